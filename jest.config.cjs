@@ -1,0 +1,42 @@
+// Two projects in one run: the app (jest-expo) for screens, wallet and the
+// server client; plain Node for the rules library and the playtest server,
+// where Expo's fetch polyfill and window would get in the way of real HTTP.
+const esmPackages = [
+  '@solana',
+  '@solana-mobile',
+  '@noble',
+  'bs58',
+  'base-x',
+  '@wallet-standard',
+  'uuid',
+  'superstruct',
+  'rpc-websockets',
+];
+
+const nodeOnly = ['<rootDir>/rules/', '<rootDir>/playtest/', '<rootDir>/bench/', '<rootDir>/e2e/'];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testPathIgnorePatterns: ['/node_modules/', ...nodeOnly],
+      transform: {
+        '\\.[cm]?[jt]sx?$': 'babel-jest',
+      },
+      transformIgnorePatterns: [
+        `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|${esmPackages.join('|')}))`,
+      ],
+      moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'mjs', 'cjs', 'json'],
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/rules', '<rootDir>/playtest'],
+      transform: {
+        '\\.[cm]?[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],
+      },
+      moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'mjs', 'cjs', 'json'],
+    },
+  ],
+};

@@ -1,0 +1,104 @@
+import { baseUnits, checkBps, fee, parseUnits, units, valueBig, safeMicros, money } from './amounts';
+import { assetInfo, kindOf, ZERO_FEES } from './catalogue';
+import { addHistory } from './history';
+import { uid } from './ids';
+import type { AssetSymbol, Card, FeeSchedule, Profile } from './records';
+
+const MIN_CARD_MICROS = 10000n;
+
+export function isLocked(card: Card): boolean {
+  return typeof card.lockedBy === 'string' && card.lockedBy !== '';
+}
+
+/** The player's free card with this id; an open offer is refused unless allowed. */
+export function ownedCard(profile: Profile, id: string, allowOffer = false): Card {
+  const card = profile.cards.find((c) => c.id === id);
+  if (!card) throw new Error('This card is no longer in your collection.');
+  if (isLocked(card)) throw new Error('This card is locked in a game or sale.');
+  if (card.offer && !allowOffer) throw new Error('Keep the card first to close its sellback offer.');
+  return card;
+}
+
+/** Takes every card with the id out of the collection and the id out of every deck list. */
+export function removeCard(profile: Profile, id: string): void {
+  profile.cards = profile.cards.filter((c) => c.id !== id);
+  profile.deck.paper = profile.deck.paper.filter((d) => d !== id);
+  profile.deck.rock = profile.deck.rock.filter((d) => d !== id);
+  profile.deck.scissors = profile.deck.scissors.filter((d) => d !== id);
+}
+
+export function balanceOf(profile: Profile, asset: AssetSymbol): bigint {
+  return baseUnits(profile.balances[asset] ?? '0');
+}
+
+/** Packs an exact amount of a token balance into a new card. */
+export function createCard(profile: Profile, asset: string, amount: string, fees: FeeSchedule = ZERO_FEES): Card {
+  assetInfo(asset);
+  const symbol = asset as AssetSymbol;
+  const exact = parseUnits(units(amount, symbol), symbol);
+  checkBps(fees.createBps);
+  const big = BigInt(exact);
+  const cost = big + fee(big, fees.createBps);
+  const balance = balanceOf(profile, symbol);
+  if (balance < cost) throw new Error('Not enough tokens in your available balance.');
+  const card: Card = { id: uid(), asset: symbol, amount: exact, createdAt: Date.now(), source: 'created' };
+  const value = valueBig(card);
+  safeMicros(value);
+  if (value < MIN_CARD_MICROS) throw new Error('Cards must be worth at least $0.01.');
+  profile.balances[symbol] = (balance - cost).toString();
+  profile.cards.push(card);
+  addHistory(profile, `Created ${units(exact, symbol)} ${symbol} card`);
+  return card;
+}
+
+/** Puts a free card into its kind's deck list, or takes it out when it is already there. */
+export function toggleDeck(profile: Profile, id: string): void {
+  const card = ownedCard(profile, id);
+  const kind = kindOf(card);
+  const list = profile.deck[kind];
+  if (list.includes(id)) {
+    profile.deck[kind] = list.filter((d) => d !== id);
+    return;
+  }
+  if (list.length >= 3) throw new Error(`Remove a ${kind} card first. There are three slots per type.`);
+  list.push(id);
+}
+
+/** Closes a ripped card's sellback offer, whether or not its time is over. */
+export function keepCard(profile: Profile, id: string): void {
+  const card = ownedCard(profile, id, true);
+  if (!card.offer) throw new Error('This offer has already settled.');
+  delete card.offer;
+  addHistory(profile, `Kept ${card.asset} card`);
+}
+
+/** Turns a card back into its tokens, less the redeem fee; gives the amount returned. */
+export function redeemCard(profile: Profile, id: string, fees: FeeSchedule = ZERO_FEES): bigint {
+  const card = ownedCard(profile, id, true);
+  checkBps(fees.redeemBps);
+  const amount = baseUnits(card.amount);
+  const returned = amount - fee(amount, fees.redeemBps);
+  const balance = balanceOf(profile, card.asset);
+  profile.balances[card.asset] = (balance + returned).toString();
+  removeCard(profile, id);
+  addHistory(profile, `Redeemed ${units(returned.toString(), card.asset)} ${card.asset}`);
+  return returned;
+}
+
+/** Takes a ripped card's open offer: pays the payout and removes the card. */
+export function sellBack(profile: Profile, id: string, now: number = Date.now()): number {
+  const card = ownedCard(profile, id, true);
+  const offer = card.offer;
+  if (!offer || now >= offer.expiresAt) throw new Error('This sellback offer has settled or expired.');
+  profile.usdcMicros += offer.payoutMicros;
+  removeCard(profile, id);
+  addHistory(profile, `Sold ${card.asset} card back for ${money(offer.payoutMicros)}`);
+  return offer.payoutMicros;
+}
+
+/** Drops every offer whose time is over; the cards stay as if kept. */
+export function expireOffers(profile: Profile, now: number = Date.now()): void {
+  for (const card of profile.cards) {
+    if (card.offer && card.offer.expiresAt <= now) delete card.offer;
+  }
+}

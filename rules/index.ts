@@ -1,0 +1,66 @@
+export type {
+  AssetInfo,
+  AssetSymbol,
+  Card,
+  CardSource,
+  Deck,
+  DeckScore,
+  Element,
+  FeeSchedule,
+  HistoryEntry,
+  Kind,
+  KindScore,
+  Offer,
+  Outcome,
+  PracticeRound,
+  Profile,
+  RandomSource,
+  Stats,
+  TableMode,
+} from './records';
+export {
+  ASSET_SYMBOLS,
+  ASSETS,
+  ELEMENTS,
+  KINDS,
+  LIVE_FEES,
+  MODES,
+  ZERO_FEES,
+  assetInfo,
+  element,
+  isAssetSymbol,
+  isKind,
+  kindOf,
+  outcome,
+} from './catalogue';
+export { MAX_AMOUNT, MAX_MICROS, fee, money, parseUnits, units, valueOf } from './amounts';
+export { clone, uid } from './ids';
+export { HISTORY_LIMIT, addHistory } from './history';
+export {
+  createCard,
+  expireOffers,
+  isLocked,
+  keepCard,
+  ownedCard,
+  redeemCard,
+  removeCard,
+  sellBack,
+  toggleDeck,
+} from './cards';
+export { PROFILE_VERSION, newProfile } from './profile';
+export { compatible, deckErrors, scoreDeck } from './deck';
+export { GRADES, OFFER_LIFETIME_MS, gradeOdds, packPrice, ripPack } from './packs';
+export { BOT_NAME, MOVE_MEMORY, drawHand, finishPractice, startPractice } from './practice';
+export type { PaymentToken } from './trade';
+export {
+  MAINNET_SKR,
+  PAYMENT_TOKENS,
+  TEST_PAYMENT_PRICES,
+  TEST_SKR_STARTER,
+  TRADE_DECIMALS,
+  parseTradeAmount,
+  setTradeBalance,
+  skrMintForCluster,
+  tradeBalance,
+  tradeUnits,
+} from './trade';
