@@ -5,6 +5,7 @@ import { uid } from './ids';
 import type { AssetSymbol, Card, FeeSchedule, Profile } from './records';
 
 const MIN_CARD_MICROS = 10000n;
+const DIGITS = /^[0-9]*$/;
 
 export function isLocked(card: Card): boolean {
   return typeof card.lockedBy === 'string' && card.lockedBy !== '';
@@ -33,8 +34,13 @@ export function balanceOf(profile: Profile, asset: AssetSymbol): bigint {
 
 /** Packs an exact amount of a token balance into a new card. */
 export function createCard(profile: Profile, asset: string, amount: string, fees: FeeSchedule = ZERO_FEES): Card {
-  assetInfo(asset);
+  const { decimals } = assetInfo(asset);
   const symbol = asset as AssetSymbol;
+  // Only digits may pass through the whole-token round trip: a text such as
+  // "10.0" would otherwise come back as a valid amount of other base units.
+  if (typeof amount !== 'string' || !DIGITS.test(amount)) {
+    throw new Error(`Enter a positive amount with up to ${decimals} decimal places.`);
+  }
   const exact = parseUnits(units(amount, symbol), symbol);
   checkBps(fees.createBps);
   const big = BigInt(exact);
@@ -76,12 +82,15 @@ export function keepCard(profile: Profile, id: string): void {
 export function redeemCard(profile: Profile, id: string, fees: FeeSchedule = ZERO_FEES): bigint {
   const card = ownedCard(profile, id, true);
   checkBps(fees.redeemBps);
+  const asset = card.asset;
+  assetInfo(asset);
   const amount = baseUnits(card.amount);
   const returned = amount - fee(amount, fees.redeemBps);
-  const balance = balanceOf(profile, card.asset);
-  profile.balances[card.asset] = (balance + returned).toString();
+  const balance = balanceOf(profile, asset);
+  const line = `Redeemed ${units(returned.toString(), asset)} ${asset}`;
+  profile.balances[asset] = (balance + returned).toString();
   removeCard(profile, id);
-  addHistory(profile, `Redeemed ${units(returned.toString(), card.asset)} ${card.asset}`);
+  addHistory(profile, line);
   return returned;
 }
 
@@ -89,10 +98,12 @@ export function redeemCard(profile: Profile, id: string, fees: FeeSchedule = ZER
 export function sellBack(profile: Profile, id: string, now: number = Date.now()): number {
   const card = ownedCard(profile, id, true);
   const offer = card.offer;
-  if (!offer || now >= offer.expiresAt) throw new Error('This sellback offer has settled or expired.');
+  // Written as "not before the end" so an offer without a usable end time is refused, not paid.
+  if (!offer || !(now < offer.expiresAt)) throw new Error('This sellback offer has settled or expired.');
+  const line = `Sold ${card.asset} card back for ${money(offer.payoutMicros)}`;
   profile.usdcMicros += offer.payoutMicros;
   removeCard(profile, id);
-  addHistory(profile, `Sold ${card.asset} card back for ${money(offer.payoutMicros)}`);
+  addHistory(profile, line);
   return offer.payoutMicros;
 }
 

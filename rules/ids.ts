@@ -15,7 +15,9 @@ function platformCrypto(): RandomCrypto {
 export function uid(): string {
   const crypto = platformCrypto();
   if (crypto.randomUUID) return crypto.randomUUID().toLowerCase();
-  const bytes = crypto.getRandomValues!(new Uint8Array(16));
+  // Read the array we own, not the return value, which a polyfill need not give back.
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues!(bytes);
   bytes[6] = (bytes[6]! & 0x0f) | 0x40;
   bytes[8] = (bytes[8]! & 0x3f) | 0x80;
   const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
