@@ -1,0 +1,11 @@
+// The app's persistent store: AsyncStorage on the phone, localStorage on web.
+
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import type { KeyValueStore } from './storage';
+
+export const appStore: KeyValueStore = {
+  getItem: (key) => AsyncStorage.getItem(key),
+  setItem: (key, value) => AsyncStorage.setItem(key, value),
+  removeItem: (key) => AsyncStorage.removeItem(key),
+};
