@@ -1,0 +1,91 @@
+import {
+  createCard,
+  finishPractice,
+  keepCard,
+  kindOf,
+  ownedCard,
+  parseUnits,
+  redeemCard,
+  ripPack,
+  sellBack,
+  startPractice,
+  toggleDeck,
+  isLocked,
+  packPrice,
+  isAssetSymbol,
+} from '../rules';
+import type { PracticeRound } from '../rules';
+import type { ActionOf } from '../server/protocol';
+import { badRequest } from './errors';
+import type { Work } from './work';
+
+const DIFFICULTIES = ['easy', 'balanced', 'hard'];
+
+export function rip(work: Work, action: ActionOf<'rip'>) {
+  const { store, random } = work.services;
+  const card = ripPack(work.me, action.kind, random);
+  // The pack's price leaves the game; the card's tokens enter it.
+  store.mint('USDC', -BigInt(packPrice()));
+  store.mint(card.asset, BigInt(card.amount));
+  return card;
+}
+
+export function keep(work: Work, action: ActionOf<'keep'>) {
+  keepCard(work.me, action.id);
+  return null;
+}
+
+export function sellback(work: Work, action: ActionOf<'sellback'>) {
+  const card = ownedCard(work.me, action.id, true);
+  const payout = sellBack(work.me, action.id, work.now);
+  work.services.store.mint('USDC', BigInt(payout));
+  work.services.store.mint(card.asset, -BigInt(card.amount));
+  return null;
+}
+
+export function redeem(work: Work, action: ActionOf<'redeem'>) {
+  const card = ownedCard(work.me, action.id, true);
+  const returned = redeemCard(work.me, action.id);
+  work.services.store.mint(card.asset, returned - BigInt(card.amount));
+  return null;
+}
+
+export function create(work: Work, action: ActionOf<'create'>) {
+  if (!isAssetSymbol(action.asset)) throw badRequest('Choose one of the game\'s assets.');
+  return createCard(work.me, action.asset, parseUnits(action.amount, action.asset));
+}
+
+export function deck(work: Work, action: ActionOf<'deck'>) {
+  toggleDeck(work.me, action.id);
+  return null;
+}
+
+/** Puts a card into its kind's deck list in the place of another, in one step. */
+export function deckReplace(work: Work, action: ActionOf<'deck-replace'>) {
+  const profile = work.me;
+  const card = ownedCard(profile, action.id);
+  const kind = kindOf(card);
+  const list = profile.deck[kind];
+  const at = list.indexOf(action.previous);
+  if (at < 0) throw new Error('The card to replace is no longer in your active deck.');
+  if (list.includes(card.id)) throw new Error('This card is already in your active deck.');
+  const previous = profile.cards.find((c) => c.id === action.previous);
+  if (previous && isLocked(previous)) throw new Error('This card is locked in a game or sale.');
+  list[at] = card.id;
+  return null;
+}
+
+export function practiceStart(work: Work, action: ActionOf<'practice-start'>) {
+  if (!DIFFICULTIES.includes(action.difficulty)) throw badRequest('Choose easy, balanced or hard.');
+  const round = startPractice(work.me, action.difficulty, work.services.random);
+  work.services.store.savePracticeRound(work.me.id, JSON.stringify(round));
+  return round;
+}
+
+export function practicePlay(work: Work, action: ActionOf<'practice-play'>) {
+  const stored = work.services.store.practiceRound(work.me.id);
+  if (!stored) throw new Error('Draw a hand before you play.');
+  const finished = finishPractice(work.me, JSON.parse(stored) as PracticeRound, action.id);
+  work.services.store.savePracticeRound(work.me.id, JSON.stringify(finished));
+  return finished;
+}

@@ -1,0 +1,120 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+export type Db = Database.Database;
+
+// Each entry moves the schema one version on; a database records how far it
+// has come in user_version, so a newer server migrates an older file.
+const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE profiles (
+    id TEXT PRIMARY KEY,
+    wallet TEXT UNIQUE,
+    name_key TEXT NOT NULL,
+    data TEXT NOT NULL
+  );
+  CREATE INDEX profiles_name ON profiles (name_key);
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    profile_id TEXT NOT NULL REFERENCES profiles (id),
+    created_at INTEGER NOT NULL,
+    revoked_at INTEGER
+  );
+  CREATE TABLE sign_in_nonces (
+    nonce TEXT PRIMARY KEY,
+    payload TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    used_at INTEGER
+  );
+  CREATE TABLE idempotency (
+    session_hash TEXT NOT NULL,
+    key TEXT NOT NULL,
+    body_hash TEXT NOT NULL,
+    status INTEGER NOT NULL,
+    answer TEXT NOT NULL,
+    PRIMARY KEY (session_hash, key)
+  );
+  CREATE TABLE approvals (
+    id TEXT PRIMARY KEY,
+    profile_id TEXT NOT NULL UNIQUE REFERENCES profiles (id),
+    action TEXT NOT NULL,
+    address TEXT NOT NULL,
+    transaction_b64 TEXT NOT NULL,
+    message_b64 TEXT NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE TABLE listings (
+    id TEXT PRIMARY KEY,
+    seller TEXT NOT NULL REFERENCES profiles (id),
+    card_id TEXT NOT NULL UNIQUE,
+    price_micros INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE rooms (
+    id TEXT PRIMARY KEY,
+    status TEXT NOT NULL,
+    creator_id TEXT NOT NULL,
+    joiner_id TEXT,
+    invited_id TEXT,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    data TEXT NOT NULL
+  );
+  CREATE INDEX rooms_creator ON rooms (creator_id, created_at);
+  CREATE INDEX rooms_joiner ON rooms (joiner_id, created_at);
+  CREATE INDEX rooms_invited ON rooms (invited_id, status);
+  CREATE INDEX rooms_open ON rooms (status, expires_at);
+  CREATE TABLE pools (
+    asset TEXT NOT NULL,
+    token TEXT NOT NULL,
+    reserve_asset TEXT NOT NULL,
+    reserve_token TEXT NOT NULL,
+    PRIMARY KEY (asset, token)
+  );
+  CREATE TABLE quotes (
+    id TEXT PRIMARY KEY,
+    profile_id TEXT NOT NULL,
+    data TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    used_at INTEGER
+  );
+  CREATE TABLE practice_rounds (
+    profile_id TEXT PRIMARY KEY REFERENCES profiles (id),
+    data TEXT NOT NULL
+  );
+  CREATE TABLE supply (
+    token TEXT PRIMARY KEY,
+    minted TEXT NOT NULL
+  );
+  `,
+];
+
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
+/** Opens (and creates or migrates) the playtest database; ":memory:" for a throwaway one. */
+export function openDb(path: string): Db {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  db.pragma('journal_mode = WAL');
+  // WAL with NORMAL sync keeps every committed answer across a crash of the
+  // process; only a power loss could drop the newest commits.
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}
+
+function migrate(db: Db): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  if (current > SCHEMA_VERSION) {
+    throw new Error(`The database was written by a newer playtest server (schema ${current}).`);
+  }
+  for (let version = current; version < SCHEMA_VERSION; version += 1) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[version]!);
+      db.pragma(`user_version = ${version + 1}`);
+    })();
+  }
+}

@@ -1,0 +1,281 @@
+import { createHash } from 'node:crypto';
+import { createServer } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+
+import type { RandomSource } from '../rules';
+import { PATHS } from '../server/protocol';
+import type { QuoteBody, VerifyBody } from '../server/protocol';
+import { parseAction } from './action-shape';
+import { runAction, settleApproval } from './actions';
+import type { Db } from './db';
+import { badRequest, HttpError, notFound, refusal, unprocessable } from './errors';
+import { activateWallet, refreshIdentity, resolvePlayer } from './players';
+import { secureRandom } from './random';
+import { expireRooms } from './rooms';
+import { authenticate, consumeNonce, enterSandbox, issueChallenge, logout, verifySignIn } from './sessions';
+import type { Caller } from './sessions';
+import type { Services } from './services';
+import { snapshotFor } from './snapshot';
+import { staticFile } from './static-files';
+import { createStore } from './store';
+import { bearerToken } from './tokens';
+import { quote, seedPools } from './trading';
+import { answerRpc } from './rpc';
+
+export const MAX_BODY_BYTES = 64 * 1024;
+
+export type PlaytestOptions = {
+  db: Db;
+  /** The public origin named in sign-in payloads, e.g. "http://127.0.0.1:8787". */
+  origin: string;
+  now?: () => number;
+  random?: RandomSource;
+  /** The web build to serve at "/", when it exists. */
+  webRoot?: string;
+};
+
+type Answer = { status: number; body: unknown };
+
+type Request = {
+  services: Services;
+  body: unknown;
+  headers: IncomingMessage['headers'];
+};
+
+type Route = {
+  method: 'GET' | 'POST';
+  run(request: Request): Answer;
+};
+
+const ok = (body: unknown): Answer => ({ status: 200, body });
+
+/** A body that is a record with exactly these members, each a text. */
+function textRecord<K extends string>(body: unknown, members: readonly K[]): Record<K, string> {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+    throw badRequest('The request body must be a JSON object.');
+  }
+  const record = body as Record<string, unknown>;
+  for (const name of Object.keys(record)) {
+    if (!(members as readonly string[]).includes(name)) throw badRequest(`Unexpected member "${name}".`);
+  }
+  for (const name of members) {
+    if (typeof record[name] !== 'string') throw badRequest(`"${name}" must be text.`);
+  }
+  return record as Record<K, string>;
+}
+
+function caller(request: Request): Caller {
+  return authenticate(request.services, bearerToken(request.headers.authorization));
+}
+
+function inTransaction(services: Services, work: () => Answer): Answer {
+  return services.store.transaction(() => {
+    // Rooms whose time is over hand every card back before anyone looks.
+    expireRooms(services);
+    return work();
+  });
+}
+
+function stableJson(value: unknown): string {
+  if (value === null || typeof value !== 'object') return JSON.stringify(value);
+  if (Array.isArray(value)) return `[${value.map(stableJson).join(',')}]`;
+  const record = value as Record<string, unknown>;
+  return `{${Object.keys(record)
+    .sort()
+    .map((key) => `${JSON.stringify(key)}:${stableJson(record[key])}`)
+    .join(',')}}`;
+}
+
+function actionRoute(request: Request): Answer {
+  const { services } = request;
+  const action = parseAction(request.body);
+  const keyHeader = request.headers['idempotency-key'];
+  const key = typeof keyHeader === 'string' ? keyHeader : '';
+  if (key.length > 200) throw badRequest('The Idempotency-Key is too long.');
+  return inTransaction(services, () => {
+    const who = caller(request);
+    const bodyHash = createHash('sha256').update(stableJson(action)).digest('hex');
+    if (key) {
+      const seen = services.store.idempotent(who.tokenHash, key);
+      if (seen) {
+        if (seen.bodyHash !== bodyHash) throw unprocessable('This Idempotency-Key was already used for a different action.');
+        return { status: seen.status, body: JSON.parse(seen.answer) as unknown };
+      }
+    }
+    const answer = ok(runAction(services, who, action));
+    if (key) services.store.insertIdempotent(who.tokenHash, key, bodyHash, answer.status, JSON.stringify(answer.body));
+    return answer;
+  });
+}
+
+function transactionRoute(request: Request): Answer {
+  const { services } = request;
+  const body = textRecord(request.body, ['signature', 'transaction']);
+  const result = inTransaction(services, () => {
+    const settled = settleApproval(services, caller(request), body.signature, body.transaction);
+    if ('refused' in settled) return { status: settled.refused.status, body: { error: settled.refused.message } };
+    return ok(settled);
+  });
+  return result;
+}
+
+function verifyRoute(request: Request): Answer {
+  const { services } = request;
+  const body = textRecord(request.body, ['nonce', 'address', 'signedMessage', 'signature']) as VerifyBody;
+  // The nonce is used up by this attempt whatever its outcome, so it is taken in a commit of its own.
+  const payload = services.store.transaction(() => consumeNonce(services, body.nonce));
+  return inTransaction(services, () => ok(verifySignIn(services, payload, body)));
+}
+
+const ROUTES: Record<string, Route> = {
+  [PATHS.state]: {
+    method: 'GET',
+    run: (request) => inTransaction(request.services, () => ok(snapshotFor(request.services, caller(request).profile))),
+  },
+  [PATHS.action]: { method: 'POST', run: actionRoute },
+  [PATHS.transaction]: { method: 'POST', run: transactionRoute },
+  [PATHS.logout]: {
+    method: 'POST',
+    run(request) {
+      textRecord(request.body, []);
+      return inTransaction(request.services, () => {
+        logout(request.services, caller(request));
+        return ok({ ok: true });
+      });
+    },
+  },
+  [PATHS.walletActivate]: {
+    method: 'POST',
+    run(request) {
+      textRecord(request.body, []);
+      return inTransaction(request.services, () => ok(activateWallet(request.services, caller(request))));
+    },
+  },
+  [PATHS.walletRefresh]: {
+    method: 'POST',
+    run(request) {
+      textRecord(request.body, []);
+      return inTransaction(request.services, () => {
+        refreshIdentity(request.services, caller(request));
+        return ok({ ok: true });
+      });
+    },
+  },
+  [PATHS.playersResolve]: {
+    method: 'POST',
+    run(request) {
+      const body = textRecord(request.body, ['name']);
+      return inTransaction(request.services, () => {
+        caller(request);
+        return ok(resolvePlayer(request.services, body.name));
+      });
+    },
+  },
+  [PATHS.tradeQuote]: {
+    method: 'POST',
+    run(request) {
+      const body = textRecord(request.body, ['asset', 'side', 'amount', 'paymentToken']) as QuoteBody;
+      return inTransaction(request.services, () => ok(quote(request.services, caller(request), body)));
+    },
+  },
+  [PATHS.sandbox]: {
+    method: 'POST',
+    run(request) {
+      const body = textRecord(request.body, ['name']);
+      return inTransaction(request.services, () => ok(enterSandbox(request.services, body.name)));
+    },
+  },
+  [PATHS.walletChallenge]: {
+    method: 'POST',
+    run(request) {
+      textRecord(request.body, []);
+      return inTransaction(request.services, () => ok(issueChallenge(request.services)));
+    },
+  },
+  [PATHS.walletVerify]: { method: 'POST', run: verifyRoute },
+};
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        reject(new HttpError(413, 'The request body is too large.'));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+function send(res: ServerResponse, status: number, body: unknown, extra: Record<string, string> = {}): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+    'Cache-Control': 'no-store',
+    ...extra,
+  });
+  res.end(text);
+}
+
+function parseJson(text: string): unknown {
+  if (text.trim() === '') throw badRequest('The request needs a JSON body.');
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw badRequest('The request body is not valid JSON.');
+  }
+}
+
+/** The playtest game server: the game's HTTP API, the local JSON-RPC answers and the web build. */
+export function createPlaytestServer(options: PlaytestOptions): Server {
+  const services: Services = {
+    store: createStore(options.db),
+    now: options.now ?? Date.now,
+    random: options.random ?? secureRandom,
+    origin: options.origin,
+  };
+  services.store.transaction(() => seedPools(services));
+  const started = Date.now();
+
+  return createServer((req, res) => {
+    void (async () => {
+      const path = (req.url ?? '/').split('?')[0]!;
+      try {
+        if (path === PATHS.rpc) {
+          if (req.method !== 'POST') throw new HttpError(405, 'Use POST for JSON-RPC.');
+          const body = parseJson(await readBody(req));
+          send(res, 200, answerRpc(body, Math.floor((Date.now() - started) / 400)));
+          return;
+        }
+        const route = ROUTES[path];
+        if (!route) {
+          const file = req.method === 'GET' && options.webRoot && !path.startsWith('/api/') && !path.startsWith('/session/')
+            ? staticFile(options.webRoot, path)
+            : undefined;
+          if (!file) throw notFound('There is no such endpoint.');
+          res.writeHead(200, { 'Content-Type': file.type, 'Content-Length': file.body.length });
+          res.end(file.body);
+          return;
+        }
+        if (req.method !== route.method) {
+          res.setHeader('Allow', route.method);
+          throw new HttpError(405, `Use ${route.method} for ${path}.`);
+        }
+        const body = route.method === 'POST' ? parseJson(await readBody(req)) : undefined;
+        const answer = route.run({ services, body, headers: req.headers });
+        send(res, answer.status, answer.body);
+      } catch (error) {
+        const failure = refusal(error);
+        if (failure.status >= 500) console.error(`playtest: ${req.method} ${path} failed:`, error);
+        if (!res.headersSent) send(res, failure.status, { error: failure.message });
+      }
+    })();
+  });
+}

@@ -1,0 +1,92 @@
+import { addHistory, kindOf, MAX_MICROS, money, ownedCard, parseTradeAmount, removeCard, uid } from '../rules';
+import type { Card, Profile } from '../rules';
+import type { ActionOf, Listing } from '../server/protocol';
+import { badRequest, notFound } from './errors';
+import type { Services } from './services';
+import type { Work } from './work';
+
+const LISTING_LOCK = 'listing:';
+
+/** Hands a whole card from one profile to another, out of the giver's deck and unlocked. */
+export function moveCard(from: Profile, to: Profile, cardId: string): Card {
+  const card = from.cards.find((c) => c.id === cardId);
+  if (!card) throw new Error('This card is no longer in your collection.');
+  removeCard(from, cardId);
+  const moved: Card = { ...card };
+  delete moved.lockedBy;
+  delete moved.offer;
+  to.cards.push(moved);
+  return moved;
+}
+
+export function list(work: Work, action: ActionOf<'list'>) {
+  const card = ownedCard(work.me, action.id);
+  let priceMicros: number;
+  try {
+    priceMicros = Number(parseTradeAmount(action.price));
+  } catch {
+    throw badRequest('Enter a sale price in test USDC, with up to 6 decimal places.');
+  }
+  if (priceMicros < 10000 || priceMicros > MAX_MICROS) throw badRequest('A sale price must be at least $0.01.');
+  const id = uid();
+  card.lockedBy = LISTING_LOCK + id;
+  work.services.store.insertListing({ id, seller: work.me.id, cardId: card.id, priceMicros, createdAt: work.now });
+  addHistory(work.me, `Listed ${card.asset} card for ${money(priceMicros)}`);
+  return null;
+}
+
+function openListing(work: Work, id: string) {
+  const listing = work.services.store.listing(id);
+  if (!listing) throw notFound('This listing has already closed.');
+  return listing;
+}
+
+export function buyListing(work: Work, action: ActionOf<'buy-listing'>) {
+  const listing = openListing(work, action.id);
+  if (listing.seller === work.me.id) throw new Error('This is your own listing. Cancel it instead.');
+  const seller = work.profile(listing.seller);
+  if (!seller) throw notFound('This listing has already closed.');
+  if (work.me.usdcMicros < listing.priceMicros) throw new Error('Not enough test USDC to buy this card.');
+  const card = moveCard(seller, work.me, listing.cardId);
+  work.me.usdcMicros -= listing.priceMicros;
+  seller.usdcMicros += listing.priceMicros;
+  work.services.store.deleteListing(listing.id);
+  addHistory(work.me, `Bought ${card.asset} card for ${money(listing.priceMicros)}`);
+  addHistory(seller, `Sold ${card.asset} card to ${work.me.name} for ${money(listing.priceMicros)}`);
+  return null;
+}
+
+export function cancelListing(work: Work, action: ActionOf<'cancel-listing'>) {
+  const listing = openListing(work, action.id);
+  if (listing.seller !== work.me.id) throw new Error('Only the seller can cancel this sale.');
+  const card = work.me.cards.find((c) => c.id === listing.cardId);
+  if (card && card.lockedBy === LISTING_LOCK + listing.id) delete card.lockedBy;
+  work.services.store.deleteListing(listing.id);
+  addHistory(work.me, `Cancelled the sale of ${card?.asset ?? 'a'} card`);
+  return null;
+}
+
+export function transfer(work: Work, action: ActionOf<'transfer'>) {
+  const card = ownedCard(work.me, action.id);
+  const recipientId = action.recipient.trim();
+  if (recipientId === work.me.id) throw new Error('This card is already yours.');
+  const recipient = work.profile(recipientId);
+  if (!recipient) throw notFound('No player has that id. Check the recipient player ID.');
+  kindOf(card);
+  moveCard(work.me, recipient, card.id);
+  addHistory(work.me, `Transferred ${card.asset} card to ${recipient.name}`);
+  addHistory(recipient, `Received ${card.asset} card from ${work.me.name}`);
+  return null;
+}
+
+/** Every open listing with its card as the seller holds it. */
+export function listingsView(services: Services): Listing[] {
+  const sellers = new Map<string, Profile | undefined>();
+  const views: Listing[] = [];
+  for (const row of services.store.listings()) {
+    if (!sellers.has(row.seller)) sellers.set(row.seller, services.store.profile(row.seller));
+    const card = sellers.get(row.seller)?.cards.find((c) => c.id === row.cardId);
+    if (card) views.push({ id: row.id, card, priceMicros: row.priceMicros, seller: row.seller });
+  }
+  return views;
+}

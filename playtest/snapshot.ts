@@ -1,0 +1,25 @@
+import { expireOffers } from '../rules';
+import type { Profile } from '../rules';
+import type { GameState } from '../server/protocol';
+import { pendingView } from './approvals';
+import { listingsView } from './market';
+import { incomingChallenges, roomsView } from './rooms';
+import type { Services } from './services';
+
+/** The whole state as one player sees it. */
+export function snapshotFor(services: Services, profile: Profile, data?: unknown): GameState {
+  const now = services.now();
+  const before = JSON.stringify(profile);
+  expireOffers(profile, now);
+  if (JSON.stringify(profile) !== before) services.store.saveProfile(profile);
+  const approval = services.store.approval(profile.id);
+  const state: GameState = {
+    profile,
+    pending: approval && approval.expiresAt > now ? pendingView(approval) : null,
+    listings: listingsView(services),
+    rooms: roomsView(services, profile.id),
+    incomingChallenges: incomingChallenges(services, profile.id),
+  };
+  if (data !== undefined) state.data = data;
+  return state;
+}

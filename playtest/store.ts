@@ -1,0 +1,253 @@
+import type { Profile } from '../rules';
+import type { Db } from './db';
+
+/** Lower-cased and trimmed: how names are compared when players look each other up. */
+export function nameKey(name: string): string {
+  return name.trim().toLowerCase();
+}
+
+export type SessionRow = { profileId: string; revokedAt: number | null };
+
+export type ApprovalRow = {
+  id: string;
+  profileId: string;
+  action: string;
+  address: string;
+  transaction: string;
+  message: string;
+  expiresAt: number;
+};
+
+export type ListingRow = { id: string; seller: string; cardId: string; priceMicros: number; createdAt: number };
+
+export type RoomRow = { id: string; data: string };
+
+export type QuoteRow = { id: string; profileId: string; data: string; expiresAt: number; usedAt: number | null };
+
+/** Typed access to the playtest tables; every caller runs inside the request's transaction. */
+export function createStore(db: Db) {
+  const q = {
+    profile: db.prepare<[string], { data: string }>('SELECT data FROM profiles WHERE id = ?'),
+    profileByWallet: db.prepare<[string], { data: string }>('SELECT data FROM profiles WHERE wallet = ?'),
+    profileByName: db.prepare<[string], { data: string }>(
+      'SELECT data FROM profiles WHERE name_key = ? AND wallet IS NOT NULL ORDER BY rowid LIMIT 1',
+    ),
+    insertProfile: db.prepare('INSERT INTO profiles (id, wallet, name_key, data) VALUES (?, ?, ?, ?)'),
+    updateProfile: db.prepare('UPDATE profiles SET name_key = ?, data = ? WHERE id = ?'),
+    allProfiles: db.prepare<[], { data: string }>('SELECT data FROM profiles ORDER BY rowid'),
+    session: db.prepare<[string], { profile_id: string; revoked_at: number | null }>(
+      'SELECT profile_id, revoked_at FROM sessions WHERE token_hash = ?',
+    ),
+    insertSession: db.prepare('INSERT INTO sessions (token_hash, profile_id, created_at) VALUES (?, ?, ?)'),
+    revokeSession: db.prepare('UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL'),
+    insertNonce: db.prepare('INSERT INTO sign_in_nonces (nonce, payload, expires_at) VALUES (?, ?, ?)'),
+    nonce: db.prepare<[string], { payload: string; expires_at: number; used_at: number | null }>(
+      'SELECT payload, expires_at, used_at FROM sign_in_nonces WHERE nonce = ?',
+    ),
+    useNonce: db.prepare('UPDATE sign_in_nonces SET used_at = ? WHERE nonce = ?'),
+    dropOldNonces: db.prepare('DELETE FROM sign_in_nonces WHERE expires_at < ?'),
+    idempotent: db.prepare<[string, string], { body_hash: string; status: number; answer: string }>(
+      'SELECT body_hash, status, answer FROM idempotency WHERE session_hash = ? AND key = ?',
+    ),
+    insertIdempotent: db.prepare(
+      'INSERT INTO idempotency (session_hash, key, body_hash, status, answer) VALUES (?, ?, ?, ?, ?)',
+    ),
+    approval: db.prepare<[string], ApprovalRowDb>('SELECT * FROM approvals WHERE profile_id = ?'),
+    approvalById: db.prepare<[string], ApprovalRowDb>('SELECT * FROM approvals WHERE id = ?'),
+    insertApproval: db.prepare(
+      'INSERT INTO approvals (id, profile_id, action, address, transaction_b64, message_b64, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ),
+    deleteApproval: db.prepare('DELETE FROM approvals WHERE id = ?'),
+    dropExpiredApprovals: db.prepare('DELETE FROM approvals WHERE expires_at <= ?'),
+    listings: db.prepare<[], ListingRowDb>('SELECT * FROM listings ORDER BY created_at, rowid'),
+    listing: db.prepare<[string], ListingRowDb>('SELECT * FROM listings WHERE id = ?'),
+    insertListing: db.prepare(
+      'INSERT INTO listings (id, seller, card_id, price_micros, created_at) VALUES (?, ?, ?, ?, ?)',
+    ),
+    deleteListing: db.prepare('DELETE FROM listings WHERE id = ?'),
+    room: db.prepare<[string], { data: string }>('SELECT data FROM rooms WHERE id = ?'),
+    insertRoom: db.prepare(
+      'INSERT INTO rooms (id, status, creator_id, joiner_id, invited_id, created_at, expires_at, data) VALUES (@id, @status, @creator, @joiner, @invited, @createdAt, @expiresAt, @data)',
+    ),
+    updateRoom: db.prepare(
+      'UPDATE rooms SET status = @status, joiner_id = @joiner, expires_at = @expiresAt, data = @data WHERE id = @id',
+    ),
+    roomsOf: db.prepare<[string, string, number], { data: string }>(
+      'SELECT data FROM rooms WHERE creator_id = ? OR joiner_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?',
+    ),
+    invitations: db.prepare<[string], { data: string }>(
+      "SELECT data FROM rooms WHERE invited_id = ? AND status = 'waiting' ORDER BY created_at, rowid",
+    ),
+    expiredRooms: db.prepare<[number], { data: string }>(
+      "SELECT data FROM rooms WHERE status IN ('waiting', 'choosing') AND expires_at <= ?",
+    ),
+    pool: db.prepare<[string, string], { reserve_asset: string; reserve_token: string }>(
+      'SELECT reserve_asset, reserve_token FROM pools WHERE asset = ? AND token = ?',
+    ),
+    allPools: db.prepare<[], { asset: string; token: string; reserve_asset: string; reserve_token: string }>(
+      'SELECT asset, token, reserve_asset, reserve_token FROM pools',
+    ),
+    upsertPool: db.prepare(
+      'INSERT INTO pools (asset, token, reserve_asset, reserve_token) VALUES (?, ?, ?, ?) ON CONFLICT (asset, token) DO UPDATE SET reserve_asset = excluded.reserve_asset, reserve_token = excluded.reserve_token',
+    ),
+    quote: db.prepare<[string], { id: string; profile_id: string; data: string; expires_at: number; used_at: number | null }>(
+      'SELECT * FROM quotes WHERE id = ?',
+    ),
+    insertQuote: db.prepare('INSERT INTO quotes (id, profile_id, data, expires_at) VALUES (?, ?, ?, ?)'),
+    useQuote: db.prepare('UPDATE quotes SET used_at = ? WHERE id = ?'),
+    dropOldQuotes: db.prepare('DELETE FROM quotes WHERE expires_at < ?'),
+    practice: db.prepare<[string], { data: string }>('SELECT data FROM practice_rounds WHERE profile_id = ?'),
+    savePractice: db.prepare(
+      'INSERT INTO practice_rounds (profile_id, data) VALUES (?, ?) ON CONFLICT (profile_id) DO UPDATE SET data = excluded.data',
+    ),
+    supply: db.prepare<[string], { minted: string }>('SELECT minted FROM supply WHERE token = ?'),
+    allSupply: db.prepare<[], { token: string; minted: string }>('SELECT token, minted FROM supply'),
+    upsertSupply: db.prepare(
+      'INSERT INTO supply (token, minted) VALUES (?, ?) ON CONFLICT (token) DO UPDATE SET minted = excluded.minted',
+    ),
+  };
+
+  const parseProfile = (row: { data: string } | undefined): Profile | undefined =>
+    row ? (JSON.parse(row.data) as Profile) : undefined;
+  const toApproval = (row: ApprovalRowDb | undefined): ApprovalRow | undefined =>
+    row && {
+      id: row.id,
+      profileId: row.profile_id,
+      action: row.action,
+      address: row.address,
+      transaction: row.transaction_b64,
+      message: row.message_b64,
+      expiresAt: row.expires_at,
+    };
+  const toListing = (row: ListingRowDb): ListingRow => ({
+    id: row.id,
+    seller: row.seller,
+    cardId: row.card_id,
+    priceMicros: row.price_micros,
+    createdAt: row.created_at,
+  });
+
+  return {
+    /** Runs `work` in one immediate transaction: all of it is stored, or none. */
+    transaction<T>(work: () => T): T {
+      return db.transaction(work).immediate();
+    },
+
+    profile: (id: string) => parseProfile(q.profile.get(id)),
+    profileByWallet: (wallet: string) => parseProfile(q.profileByWallet.get(wallet)),
+    profileByName: (name: string) => parseProfile(q.profileByName.get(nameKey(name))),
+    allProfiles: () => q.allProfiles.all().map((row) => JSON.parse(row.data) as Profile),
+    insertProfile(profile: Profile): void {
+      q.insertProfile.run(profile.id, profile.wallet || null, nameKey(profile.name), JSON.stringify(profile));
+    },
+    saveProfile(profile: Profile): void {
+      q.updateProfile.run(nameKey(profile.name), JSON.stringify(profile), profile.id);
+    },
+
+    session(tokenHash: string): SessionRow | undefined {
+      const row = q.session.get(tokenHash);
+      return row && { profileId: row.profile_id, revokedAt: row.revoked_at };
+    },
+    insertSession: (tokenHash: string, profileId: string, now: number) => void q.insertSession.run(tokenHash, profileId, now),
+    revokeSession: (tokenHash: string, now: number) => void q.revokeSession.run(now, tokenHash),
+
+    insertNonce: (nonce: string, payload: string, expiresAt: number) => void q.insertNonce.run(nonce, payload, expiresAt),
+    nonce(nonce: string) {
+      const row = q.nonce.get(nonce);
+      return row && { payload: row.payload, expiresAt: row.expires_at, usedAt: row.used_at };
+    },
+    useNonce: (nonce: string, now: number) => void q.useNonce.run(now, nonce),
+    dropOldNonces: (before: number) => void q.dropOldNonces.run(before),
+
+    idempotent(sessionHash: string, key: string) {
+      const row = q.idempotent.get(sessionHash, key);
+      return row && { bodyHash: row.body_hash, status: row.status, answer: row.answer };
+    },
+    insertIdempotent: (sessionHash: string, key: string, bodyHash: string, status: number, answer: string) =>
+      void q.insertIdempotent.run(sessionHash, key, bodyHash, status, answer),
+
+    approval: (profileId: string) => toApproval(q.approval.get(profileId)),
+    approvalById: (id: string) => toApproval(q.approvalById.get(id)),
+    insertApproval(row: ApprovalRow): void {
+      q.insertApproval.run(row.id, row.profileId, row.action, row.address, row.transaction, row.message, row.expiresAt);
+    },
+    deleteApproval: (id: string) => void q.deleteApproval.run(id),
+    dropExpiredApprovals: (now: number) => void q.dropExpiredApprovals.run(now),
+
+    listings: () => q.listings.all().map(toListing),
+    listing(id: string): ListingRow | undefined {
+      const row = q.listing.get(id);
+      return row && toListing(row);
+    },
+    insertListing: (row: ListingRow) =>
+      void q.insertListing.run(row.id, row.seller, row.cardId, row.priceMicros, row.createdAt),
+    deleteListing: (id: string) => void q.deleteListing.run(id),
+
+    roomData: (id: string) => q.room.get(id)?.data,
+    insertRoom: (row: RoomColumns) => void q.insertRoom.run(row),
+    updateRoom: (row: RoomColumns) => void q.updateRoom.run(row),
+    roomsOf: (profileId: string, limit: number) => q.roomsOf.all(profileId, profileId, limit).map((r) => r.data),
+    invitations: (profileId: string) => q.invitations.all(profileId).map((r) => r.data),
+    expiredRooms: (now: number) => q.expiredRooms.all(now).map((r) => r.data),
+
+    pool(asset: string, token: string) {
+      const row = q.pool.get(asset, token);
+      return row && { asset: BigInt(row.reserve_asset), token: BigInt(row.reserve_token) };
+    },
+    allPools: () =>
+      q.allPools.all().map((row) => ({
+        asset: row.asset,
+        token: row.token,
+        reserveAsset: BigInt(row.reserve_asset),
+        reserveToken: BigInt(row.reserve_token),
+      })),
+    savePool: (asset: string, token: string, reserveAsset: bigint, reserveToken: bigint) =>
+      void q.upsertPool.run(asset, token, reserveAsset.toString(), reserveToken.toString()),
+
+    quote(id: string): QuoteRow | undefined {
+      const row = q.quote.get(id);
+      return row && { id: row.id, profileId: row.profile_id, data: row.data, expiresAt: row.expires_at, usedAt: row.used_at };
+    },
+    insertQuote: (id: string, profileId: string, data: string, expiresAt: number) =>
+      void q.insertQuote.run(id, profileId, data, expiresAt),
+    useQuote: (id: string, now: number) => void q.useQuote.run(now, id),
+    dropOldQuotes: (before: number) => void q.dropOldQuotes.run(before),
+
+    practiceRound: (profileId: string) => q.practice.get(profileId)?.data,
+    savePracticeRound: (profileId: string, data: string) => void q.savePractice.run(profileId, data),
+
+    /** What the server has minted (positive) or burned (negative) of a token, in base units. */
+    minted: (token: string) => BigInt(q.supply.get(token)?.minted ?? '0'),
+    allMinted: () => new Map(q.allSupply.all().map((row) => [row.token, BigInt(row.minted)])),
+    mint(token: string, delta: bigint): void {
+      if (delta === 0n) return;
+      const next = BigInt(q.supply.get(token)?.minted ?? '0') + delta;
+      q.upsertSupply.run(token, next.toString());
+    },
+  };
+}
+
+export type Store = ReturnType<typeof createStore>;
+
+export type RoomColumns = {
+  id: string;
+  status: string;
+  creator: string;
+  joiner: string | null;
+  invited: string | null;
+  createdAt: number;
+  expiresAt: number;
+  data: string;
+};
+
+type ApprovalRowDb = {
+  id: string;
+  profile_id: string;
+  action: string;
+  address: string;
+  transaction_b64: string;
+  message_b64: string;
+  expires_at: number;
+};
+
+type ListingRowDb = { id: string; seller: string; card_id: string; price_micros: number; created_at: number };
