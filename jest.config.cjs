@@ -32,6 +32,8 @@ module.exports = {
         // The native module is missing under Jest; the package ships an in-memory stand-in.
         '^@react-native-async-storage/async-storage$':
           '@react-native-async-storage/async-storage/jest/async-storage-mock',
+        // @solana/web3.js needs the browser build; its package exports give Jest none it can use.
+        '^rpc-websockets$': '<rootDir>/node_modules/rpc-websockets/dist/index.browser.cjs',
       },
     },
     {

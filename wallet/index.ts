@@ -1,0 +1,3 @@
+export type { GameWallet, StoredIdentity, WalletAccount } from './types';
+export { Bridge, WalletProvider, useGameWallet } from './wallet-provider';
+export { DEFAULT_GAME_WALLET } from './default-wallet';

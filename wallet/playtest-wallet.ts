@@ -1,0 +1,187 @@
+// The playtest wallet: a software wallet that stands in for the phone's wallet
+// app in a browser playtest. It holds one ed25519 key in the key-value store
+// and answers the same requests as the Mobile Wallet Adapter, after the player
+// approves each one in its own sheet. Kept free of React so its keys,
+// sign-in and signing can be tested directly.
+
+import { ed25519 } from '@noble/curves/ed25519.js';
+import { PublicKey, VersionedTransaction } from '@solana/web3.js';
+import bs58 from 'bs58';
+import { Buffer } from 'buffer';
+
+import type { SignInChallenge } from '../server/protocol';
+import { siwsMessage } from '../server/siws';
+import type { KeyValueStore } from '../server/storage';
+import type { AdapterWallet, SignInResult, WalletAdapter } from './adapter-types';
+import { base64FromBytes, bytesFromBase64 } from './codecs';
+import type { AppIdentity } from './types';
+
+export const PLAYTEST_DECLINED = 'The user declined the request in the playtest wallet.';
+export const PLAYTEST_WALLET_KEY = 'quvo.playtest.wallet';
+export const PLAYTEST_ACCOUNT_LABEL = 'Playtest wallet';
+
+export type PlaytestKeypair = {
+  /** The 32-byte ed25519 seed. */
+  secretKey: Uint8Array;
+  publicKey: Uint8Array;
+  /** Base58. */
+  address: string;
+};
+
+/** What the player is asked to approve. */
+export type PlaytestRequest =
+  | { kind: 'connect'; identity: AppIdentity; address: string }
+  | { kind: 'sign-in'; identity: AppIdentity; address: string; message: string }
+  | { kind: 'sign-transactions'; identity: AppIdentity; address: string; count: number };
+
+/** Resolves true when the player approves, false when they decline. */
+export type PlaytestApprover = (request: PlaytestRequest) => Promise<boolean>;
+
+type StoredWallet = { secretKey: string; authToken?: string };
+
+function keypairFromSeed(secretKey: Uint8Array): PlaytestKeypair {
+  const publicKey = ed25519.getPublicKey(secretKey);
+  return { secretKey, publicKey, address: bs58.encode(publicKey) };
+}
+
+function parseStoredWallet(text: string | null): StoredWallet | null {
+  if (text == null) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== 'object' || value === null) return null;
+    const { secretKey, authToken } = value as Record<string, unknown>;
+    if (typeof secretKey !== 'string' || bytesFromBase64(secretKey).length !== 32) return null;
+    return typeof authToken === 'string' ? { secretKey, authToken } : { secretKey };
+  } catch {
+    return null;
+  }
+}
+
+function randomToken(): string {
+  return Buffer.from(globalThis.crypto.getRandomValues(new Uint8Array(16))).toString('hex');
+}
+
+/**
+ * The wallet's key, made and stored on first use. A stored record that cannot
+ * be read holds no usable key, so it is replaced rather than leaving the
+ * playtest without a wallet.
+ */
+async function loadWallet(store: KeyValueStore): Promise<{ keypair: PlaytestKeypair; authToken?: string }> {
+  const stored = parseStoredWallet(await store.getItem(PLAYTEST_WALLET_KEY));
+  if (stored) {
+    const keypair = keypairFromSeed(bytesFromBase64(stored.secretKey));
+    return stored.authToken === undefined ? { keypair } : { keypair, authToken: stored.authToken };
+  }
+  const secretKey = ed25519.utils.randomSecretKey();
+  await store.setItem(PLAYTEST_WALLET_KEY, JSON.stringify({ secretKey: base64FromBytes(secretKey) }));
+  return { keypair: keypairFromSeed(secretKey) };
+}
+
+export async function loadPlaytestKeypair(store: KeyValueStore): Promise<PlaytestKeypair> {
+  return (await loadWallet(store)).keypair;
+}
+
+/** A Sign-In With Solana result for `payload`, signed by `keypair`. */
+export function playtestSignIn(payload: SignInChallenge, keypair: PlaytestKeypair): SignInResult {
+  if (payload.address && payload.address !== keypair.address) {
+    throw new Error('The playtest wallet does not hold the account this sign-in asks for.');
+  }
+  const message = new Uint8Array(Buffer.from(siwsMessage(payload, keypair.address), 'utf8'));
+  return {
+    address: base64FromBytes(keypair.publicKey),
+    signed_message: base64FromBytes(message),
+    signature: base64FromBytes(ed25519.sign(message, keypair.secretKey)),
+  };
+}
+
+// Bytes taken by the compact-u16 count in front of the signatures.
+function compactLength(count: number): number {
+  if (count < 0x80) return 1;
+  return count < 0x4000 ? 2 : 3;
+}
+
+/**
+ * Signs a transaction in its base64 wire form. The signature goes over the
+ * message bytes exactly as received and into this key's slot; every other
+ * byte, other signers' signatures included, is left as it was.
+ */
+export function playtestSignTransaction(transaction: string, keypair: PlaytestKeypair): string {
+  const wire = bytesFromBase64(transaction);
+  let parsed: VersionedTransaction;
+  try {
+    parsed = VersionedTransaction.deserialize(wire);
+  } catch {
+    throw new Error('The playtest wallet could not read this transaction.');
+  }
+  const signers = parsed.message.staticAccountKeys.slice(0, parsed.message.header.numRequiredSignatures);
+  const signer = new PublicKey(keypair.publicKey);
+  const slot = signers.findIndex((key) => key.equals(signer));
+  if (slot < 0 || slot >= parsed.signatures.length) {
+    throw new Error('This transaction does not ask the playtest wallet to sign.');
+  }
+  const slotsStart = compactLength(parsed.signatures.length);
+  const messageStart = slotsStart + 64 * parsed.signatures.length;
+  const signature = ed25519.sign(wire.subarray(messageStart), keypair.secretKey);
+  const signed = new Uint8Array(wire);
+  signed.set(signature, slotsStart + 64 * slot);
+  return base64FromBytes(signed);
+}
+
+async function approveOrDecline(approve: PlaytestApprover, request: PlaytestRequest): Promise<void> {
+  if (!(await approve(request))) throw new Error(PLAYTEST_DECLINED);
+}
+
+/**
+ * The playtest wallet behind the adapter seam. Like a phone wallet, it asks
+ * again unless the app brings back the auth token it issued last, and signs
+ * only within a session that it has authorized.
+ */
+export function createPlaytestAdapter(options: { store: KeyValueStore; approve: PlaytestApprover }): WalletAdapter {
+  const { store, approve } = options;
+  return {
+    async transact(run) {
+      // The app this session has authorized, shown again when it asks to sign.
+      let authorizedFor: AppIdentity | null = null;
+      const wallet: AdapterWallet = {
+        async authorize(request) {
+          const { keypair, authToken: issued } = await loadWallet(store);
+          const { identity, signInPayload } = request;
+          const remembered = request.authToken !== undefined && request.authToken === issued;
+          let signInResult: SignInResult | undefined;
+          if (signInPayload) {
+            if (signInPayload.address && signInPayload.address !== keypair.address) {
+              throw new Error('The playtest wallet does not hold the account this sign-in asks for.');
+            }
+            const message = siwsMessage(signInPayload, keypair.address);
+            await approveOrDecline(approve, { kind: 'sign-in', identity, address: keypair.address, message });
+            signInResult = playtestSignIn(signInPayload, keypair);
+          } else if (!remembered) {
+            await approveOrDecline(approve, { kind: 'connect', identity, address: keypair.address });
+          }
+          const authToken = remembered && issued !== undefined ? issued : randomToken();
+          await store.setItem(
+            PLAYTEST_WALLET_KEY,
+            JSON.stringify({ secretKey: base64FromBytes(keypair.secretKey), authToken }),
+          );
+          authorizedFor = identity;
+          const accounts = [{ address: base64FromBytes(keypair.publicKey), label: PLAYTEST_ACCOUNT_LABEL }];
+          return signInResult ? { accounts, authToken, signInResult } : { accounts, authToken };
+        },
+        async signTransactions(transactions) {
+          if (!authorizedFor) throw new Error('The playtest wallet has not authorized this app yet.');
+          const { keypair } = await loadWallet(store);
+          // Fail before asking the player when a transaction cannot be signed.
+          const signed = transactions.map((transaction) => playtestSignTransaction(transaction, keypair));
+          await approveOrDecline(approve, {
+            kind: 'sign-transactions',
+            identity: authorizedFor,
+            address: keypair.address,
+            count: transactions.length,
+          });
+          return signed;
+        },
+      };
+      return run(wallet);
+    },
+  };
+}
