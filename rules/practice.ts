@@ -9,19 +9,28 @@ import type { Card, Kind, Outcome, PracticeRound, Profile, RandomSource } from '
 export const BOT_NAME = 'The House';
 export const MOVE_MEMORY = 20;
 
-const SCALE: Record<string, bigint> = { easy: 70n, hard: 130n };
+// Percent of the hand card's amount; any other difficulty plays at full amount.
+function botScale(difficulty: string): bigint {
+  if (difficulty === 'easy') return 70n;
+  if (difficulty === 'hard') return 130n;
+  return 100n;
+}
+
 const RESULT_WORD: Record<Outcome, string> = { 1: 'win', 0: 'draw', [-1]: 'loss' };
 
 /** One copy of a deck card of each kind, drawn uniformly from each kind's list. */
 export function drawHand(profile: Profile, random: RandomSource): Card[] {
-  return KINDS.map((kind) => {
+  // Every list is checked before the first draw, so a refused hand takes no number from the source.
+  const lists = KINDS.map((kind) => {
     const list = profile.deck[kind];
     if (list.length === 0) throw new Error(`Add a ${kind} card to your deck.`);
-    const id = list[pickIndex(random, list.length)];
-    const card = profile.cards.find((c) => c.id === id);
-    if (!card) throw new Error('A deck card is missing or in the wrong type.');
-    return clone(card);
+    return list.map((id) => {
+      const card = profile.cards.find((c) => c.id === id);
+      if (!card) throw new Error('A deck card is missing or in the wrong type.');
+      return card;
+    });
   });
+  return lists.map((cards) => clone(cards[pickIndex(random, cards.length)]!));
 }
 
 /** The kind played most often; a tie goes to the kind that comes first. */
@@ -54,7 +63,7 @@ export function startPractice(profile: Profile, difficulty: string, random: Rand
   }
   const bot = clone(hand[botIndex]!);
   bot.id = uid();
-  bot.amount = ((baseUnits(bot.amount) * (SCALE[difficulty] ?? 100n)) / 100n).toString();
+  bot.amount = ((baseUnits(bot.amount) * botScale(difficulty)) / 100n).toString();
   return { id: uid(), hand, bot, difficulty };
 }
 
