@@ -40,6 +40,8 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       roots: ['<rootDir>/rules', '<rootDir>/playtest'],
+      // The playtest server's crypto packages ship as ES modules only.
+      transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
       transform: {
         '\\.[cm]?[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],
       },

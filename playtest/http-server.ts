@@ -26,8 +26,11 @@ export const MAX_BODY_BYTES = 64 * 1024;
 
 export type PlaytestOptions = {
   db: Db;
-  /** The public origin named in sign-in payloads, e.g. "http://127.0.0.1:8787". */
-  origin: string;
+  /**
+   * The public origin named in sign-in payloads, e.g. "http://127.0.0.1:8787";
+   * a function when it is known only once the server listens on a free port.
+   */
+  origin: string | (() => string);
   now?: () => number;
   random?: RandomSource;
   /** The web build to serve at "/", when it exists. */
@@ -235,11 +238,14 @@ function parseJson(text: string): unknown {
 
 /** The playtest game server: the game's HTTP API, the local JSON-RPC answers and the web build. */
 export function createPlaytestServer(options: PlaytestOptions): Server {
+  const origin = options.origin;
   const services: Services = {
     store: createStore(options.db),
     now: options.now ?? Date.now,
     random: options.random ?? secureRandom,
-    origin: options.origin,
+    get origin() {
+      return typeof origin === 'function' ? origin() : origin;
+    },
   };
   services.store.transaction(() => seedPools(services));
   const started = Date.now();
