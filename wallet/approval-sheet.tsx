@@ -16,6 +16,20 @@ function askText(request: PlaytestRequest): string {
   }
 }
 
+function SheetButton(props: { title: string; primary: boolean; onPress(): void }) {
+  const { title, primary, onPress } = props;
+  return (
+    <Pressable
+      style={[styles.button, primary ? styles.approve : styles.decline]}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+    >
+      <Text style={primary ? styles.approveText : styles.declineText}>{title}</Text>
+    </Pressable>
+  );
+}
+
 /** The playtest wallet's own approval sheet, standing in for the phone's wallet app. */
 export function ApprovalSheet(props: {
   request: PlaytestRequest | null;
@@ -45,22 +59,8 @@ export function ApprovalSheet(props: {
               </ScrollView>
             )}
             <View style={styles.actions}>
-              <Pressable
-                style={[styles.button, styles.decline]}
-                accessibilityRole="button"
-                accessibilityLabel="Decline"
-                onPress={onDecline}
-              >
-                <Text style={styles.declineText}>Decline</Text>
-              </Pressable>
-              <Pressable
-                style={[styles.button, styles.approve]}
-                accessibilityRole="button"
-                accessibilityLabel="Approve"
-                onPress={onApprove}
-              >
-                <Text style={styles.approveText}>Approve</Text>
-              </Pressable>
+              <SheetButton title="Decline" primary={false} onPress={onDecline} />
+              <SheetButton title="Approve" primary onPress={onApprove} />
             </View>
           </View>
         )}
