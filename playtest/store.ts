@@ -75,6 +75,9 @@ export function createStore(db: Db) {
     roomsOf: db.prepare<[string, string, number], { data: string }>(
       'SELECT data FROM rooms WHERE creator_id = ? OR joiner_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?',
     ),
+    openRoomsOf: db.prepare<[string, string], { data: string }>(
+      "SELECT data FROM rooms WHERE (creator_id = ? OR joiner_id = ?) AND status IN ('waiting', 'choosing') ORDER BY created_at DESC, rowid DESC",
+    ),
     invitations: db.prepare<[string], { data: string }>(
       "SELECT data FROM rooms WHERE invited_id = ? AND status = 'waiting' ORDER BY created_at, rowid",
     ),
@@ -187,6 +190,8 @@ export function createStore(db: Db) {
     insertRoom: (row: RoomColumns) => void q.insertRoom.run(row),
     updateRoom: (row: RoomColumns) => void q.updateRoom.run(row),
     roomsOf: (profileId: string, limit: number) => q.roomsOf.all(profileId, profileId, limit).map((r) => r.data),
+    /** The player's rooms that are still waiting or choosing, whatever their age. */
+    openRoomsOf: (profileId: string) => q.openRoomsOf.all(profileId, profileId).map((r) => r.data),
     invitations: (profileId: string) => q.invitations.all(profileId).map((r) => r.data),
     expiredRooms: (now: number) => q.expiredRooms.all(now).map((r) => r.data),
 
