@@ -1,0 +1,94 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { PALETTE } from './palette';
+
+export type ButtonProps = {
+  title: string;
+  onPress(): void;
+  secondary?: boolean;
+  disabled?: boolean;
+  small?: boolean;
+  testID?: string;
+};
+
+/** The push button of the game screens: ink-filled, or outlined when `secondary`. */
+export function Button({ title, onPress, secondary = false, disabled = false, small = false, testID }: ButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.button,
+        small && styles.small,
+        secondary ? styles.secondary : styles.primary,
+        pressed && !disabled && styles.pressed,
+        disabled && styles.disabled,
+      ]}
+    >
+      <Text style={secondary ? styles.secondaryText : styles.primaryText}>{title}</Text>
+    </Pressable>
+  );
+}
+
+export type ChipProps = { title: string; active: boolean; onPress(): void };
+
+/** A pill-shaped toggle; it has no disabled state and answers presses even while busy. */
+export function Chip({ title, active, onPress }: ChipProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ selected: active }}
+      onPress={onPress}
+      style={[styles.chip, active ? styles.chipActive : styles.chipIdle]}
+    >
+      <Text style={active ? styles.chipActiveText : styles.chipIdleText}>{title}</Text>
+    </Pressable>
+  );
+}
+
+export type LabelProps = { children: ReactNode; light?: boolean };
+
+/** A small caption; callers pass the case they want shown. */
+export function Label({ children, light = false }: LabelProps) {
+  return <Text style={[styles.label, light && styles.labelLight]}>{children}</Text>;
+}
+
+const styles = StyleSheet.create({
+  button: {
+    minHeight: 44,
+    paddingHorizontal: 20,
+    paddingVertical: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  small: { paddingHorizontal: 12, paddingVertical: 8 },
+  primary: { backgroundColor: PALETTE.ink, borderColor: PALETTE.ink },
+  secondary: { backgroundColor: 'transparent', borderColor: '#B5C1AD' },
+  pressed: { opacity: 0.75, transform: [{ scale: 0.985 }] },
+  disabled: { opacity: 0.4 },
+  primaryText: { color: PALETTE.white, fontSize: 15, fontWeight: '700', textAlign: 'center' },
+  secondaryText: { color: PALETTE.ink, fontSize: 15, fontWeight: '600', textAlign: 'center' },
+  chip: {
+    minHeight: 42,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 999,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chipActive: { backgroundColor: PALETTE.ink, borderColor: PALETTE.ink },
+  chipIdle: { backgroundColor: PALETTE.bg, borderColor: PALETTE.line },
+  chipActiveText: { color: PALETTE.white, fontSize: 14, fontWeight: '700' },
+  chipIdleText: { color: PALETTE.ink, fontSize: 14, fontWeight: '600' },
+  label: { color: PALETTE.mute, fontSize: 11, fontWeight: '800', letterSpacing: 1.6 },
+  labelLight: { color: '#DAE7D7' },
+});
