@@ -198,20 +198,44 @@ const ROUTES: Record<string, Route> = {
   [PATHS.walletVerify]: { method: 'POST', run: verifyRoute },
 };
 
+// Past this much of a refused oversized body the connection is simply dropped.
+const MAX_DRAIN_BYTES = 16 * MAX_BODY_BYTES;
+
+const tooLarge = (): HttpError => new HttpError(413, 'The request body is too large.');
+
+/**
+ * The body as text, at most MAX_BODY_BYTES. An oversized body is refused but
+ * still read off the socket (up to a bound), so that the client, which may
+ * still be sending, receives the 413 instead of a reset connection.
+ */
 function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length']);
     const chunks: Buffer[] = [];
     let size = 0;
+    let refused = false;
+    const refuse = () => {
+      refused = true;
+      chunks.length = 0;
+      reject(tooLarge());
+    };
+    if (declared > MAX_BODY_BYTES) refuse();
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
-        reject(new HttpError(413, 'The request body is too large.'));
+      if (size > MAX_DRAIN_BYTES) {
         req.destroy();
+        return;
+      }
+      if (refused) return;
+      if (size > MAX_BODY_BYTES) {
+        refuse();
         return;
       }
       chunks.push(chunk);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => {
+      if (!refused) resolve(Buffer.concat(chunks).toString('utf8'));
+    });
     req.on('error', reject);
   });
 }
@@ -255,8 +279,18 @@ export function createPlaytestServer(options: PlaytestOptions): Server {
       const path = (req.url ?? '/').split('?')[0]!;
       try {
         if (path === PATHS.rpc) {
-          if (req.method !== 'POST') throw new HttpError(405, 'Use POST for JSON-RPC.');
-          const body = parseJson(await readBody(req));
+          if (req.method !== 'POST') {
+            res.setHeader('Allow', 'POST');
+            throw new HttpError(405, 'Use POST for JSON-RPC.');
+          }
+          const text = await readBody(req);
+          let body: unknown;
+          try {
+            body = JSON.parse(text) as unknown;
+          } catch {
+            send(res, 200, { jsonrpc: '2.0', id: null, error: { code: -32700, message: 'Parse error: the request is not valid JSON.' } });
+            return;
+          }
           send(res, 200, answerRpc(body, Math.floor((Date.now() - started) / 400)));
           return;
         }
@@ -280,7 +314,9 @@ export function createPlaytestServer(options: PlaytestOptions): Server {
       } catch (error) {
         const failure = refusal(error);
         if (failure.status >= 500) console.error(`playtest: ${req.method} ${path} failed:`, error);
-        if (!res.headersSent) send(res, failure.status, { error: failure.message });
+        // A refused body may still be arriving; the connection is not reused after it.
+        const extra: Record<string, string> = failure.status === 413 ? { Connection: 'close' } : {};
+        if (!res.headersSent) send(res, failure.status, { error: failure.message }, extra);
       }
     })();
   });

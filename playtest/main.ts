@@ -16,16 +16,16 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 
 const db = openDb(dbPath);
 const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
-const server = createPlaytestServer({
-  db,
-  origin: process.env.QUVO_ORIGIN || `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`,
-  webRoot,
-});
+const urlHost = shownHost.includes(':') ? `[${shownHost}]` : shownHost;
+// With PORT=0 the port is known only once listening; sign-in payloads name the bound one.
+let boundPort = port;
+const origin = process.env.QUVO_ORIGIN || (() => `http://${urlHost}:${boundPort}`);
+const server = createPlaytestServer({ db, origin, webRoot });
 
 server.listen(port, host, () => {
   const address = server.address();
-  const bound = typeof address === 'object' && address ? address.port : port;
-  console.log(`QUVO playtest server on http://${shownHost}:${bound} (database ${dbPath})`);
+  if (typeof address === 'object' && address) boundPort = address.port;
+  console.log(`QUVO playtest server on http://${urlHost}:${boundPort} (database ${dbPath})`);
 });
 
 function stop(): void {

@@ -6,6 +6,7 @@ import type { Services } from './services';
 import type { Work } from './work';
 
 const LISTING_LOCK = 'listing:';
+const MIN_PRICE_MICROS = 10000n;
 
 /** Hands a whole card from one profile to another, out of the giver's deck and unlocked. */
 export function moveCard(from: Profile, to: Profile, cardId: string): Card {
@@ -21,13 +22,15 @@ export function moveCard(from: Profile, to: Profile, cardId: string): Card {
 
 export function list(work: Work, action: ActionOf<'list'>) {
   const card = ownedCard(work.me, action.id);
-  let priceMicros: number;
+  let price: bigint;
   try {
-    priceMicros = Number(parseTradeAmount(action.price));
+    price = BigInt(parseTradeAmount(action.price));
   } catch {
     throw badRequest('Enter a sale price in test USDC, with up to 6 decimal places.');
   }
-  if (priceMicros < 10000 || priceMicros > MAX_MICROS) throw badRequest('A sale price must be at least $0.01.');
+  if (price < MIN_PRICE_MICROS) throw badRequest('A sale price must be at least $0.01.');
+  if (price > BigInt(MAX_MICROS)) throw badRequest(`A sale price can be at most ${money(MAX_MICROS)}.`);
+  const priceMicros = Number(price);
   const id = uid();
   card.lockedBy = LISTING_LOCK + id;
   work.services.store.insertListing({ id, seller: work.me.id, cardId: card.id, priceMicros, createdAt: work.now });

@@ -33,14 +33,10 @@ export type Reply<T = unknown> = { status: number; body: T };
 /** A raw request for malformed bodies and odd methods: the text is sent as it is. */
 export type RawRequest = { method?: string; body?: string; headers?: Record<string, string> };
 
-export type Harness = {
+/** Plain HTTP towards a playtest server, as the app talks to it. */
+export type Client = {
   /** The server's base URL, e.g. "http://127.0.0.1:40123". */
   url: string;
-  /** The origin the server names in sign-in payloads (the same as `url`). */
-  origin: string;
-  db: Db;
-  /** A second view of the server's tables, for checks the API does not show. */
-  store: Store;
   call<T = unknown>(path: string, body?: unknown, options?: CallOptions): Promise<Reply<T>>;
   raw(path: string, request?: RawRequest): Promise<{ status: number; text: string; headers: Headers }>;
   /** The player's state as GET /api/state answers it; throws unless it is a 200. */
@@ -49,6 +45,14 @@ export type Harness = {
   sandbox(name: string): Promise<string>;
   /** Finishes a wallet player's setup, so its token-moving actions need approvals. */
   activate(token: string): Promise<GameState>;
+};
+
+export type Harness = Client & {
+  /** The origin the server names in sign-in payloads (the same as `url`). */
+  origin: string;
+  db: Db;
+  /** A second view of the server's tables, for checks the API does not show. */
+  store: Store;
   close(): Promise<void>;
 };
 
@@ -57,6 +61,8 @@ export type HarnessOptions = {
   random?: RandomSource;
   /** ":memory:" instead of a file in a temporary folder. */
   memory?: boolean;
+  /** A web build folder to serve at "/". */
+  webRoot?: string;
 };
 
 /** A clock that tests move by hand. */
@@ -79,14 +85,38 @@ export async function startPlaytest(options: HarnessOptions = {}): Promise<Harne
   const folder = options.memory ? undefined : mkdtempSync(join(tmpdir(), 'quvo-playtest-'));
   const db = openDb(folder ? join(folder, 'quvo.db') : ':memory:');
   let origin = '';
-  const server = createPlaytestServer({ db, origin: () => origin, now: options.now, random: options.random });
+  const server = createPlaytestServer({
+    db,
+    origin: () => origin,
+    now: options.now,
+    random: options.random,
+    webRoot: options.webRoot,
+  });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(0, '127.0.0.1', () => resolve());
   });
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const url = origin;
 
+  const client = playtestClient(origin);
+  return {
+    ...client,
+    origin,
+    db,
+    store: createStore(db),
+    async close() {
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+      db.close();
+      if (folder) rmSync(folder, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A client of the playtest server at `url`, started here or elsewhere. */
+export function playtestClient(url: string): Client {
   async function raw(path: string, request: RawRequest = {}) {
     const response = await fetch(url + path, {
       method: request.method ?? (request.body === undefined ? 'GET' : 'POST'),
@@ -115,11 +145,8 @@ export async function startPlaytest(options: HarnessOptions = {}): Promise<Harne
     return { status: answer.status, body: parsed as T };
   }
 
-  const harness: Harness = {
+  return {
     url,
-    origin,
-    db,
-    store: createStore(db),
     call,
     raw,
     async state(token) {
@@ -131,16 +158,7 @@ export async function startPlaytest(options: HarnessOptions = {}): Promise<Harne
     async activate(token) {
       return expectOk<GameState>(await call(PATHS.walletActivate, {}, { token }), 'Wallet setup');
     },
-    async close() {
-      await new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      });
-      db.close();
-      if (folder) rmSync(folder, { recursive: true, force: true });
-    },
   };
-  return harness;
 }
 
 export type WalletPlayer = { token: string; address: string; secretKey: Uint8Array };
@@ -152,7 +170,7 @@ export type SignedSignIn = {
 };
 
 /** Asks for a challenge and signs its message the way a wallet does, without sending it. */
-export async function signInBody(harness: Harness, secretKey: Uint8Array): Promise<SignedSignIn> {
+export async function signInBody(harness: Pick<Client, 'call'>, secretKey: Uint8Array): Promise<SignedSignIn> {
   const challenge = expectOk<SignInChallenge>(await harness.call(PATHS.walletChallenge, {}), 'Sign-in challenge');
   const address = bs58.encode(ed25519.getPublicKey(secretKey));
   const message = new TextEncoder().encode(siwsMessage(challenge, address));
@@ -169,7 +187,7 @@ export async function signInBody(harness: Harness, secretKey: Uint8Array): Promi
 }
 
 /** The whole Sign-In With Solana exchange; a new key unless one is given (a 32-byte ed25519 secret key). */
-export async function walletSignIn(harness: Harness, secretKey?: Uint8Array): Promise<WalletPlayer> {
+export async function walletSignIn(harness: Pick<Client, 'call'>, secretKey?: Uint8Array): Promise<WalletPlayer> {
   const key = secretKey ?? ed25519.utils.randomSecretKey();
   const { body } = await signInBody(harness, key);
   const grant = expectOk<SessionGrant>(await harness.call(PATHS.walletVerify, body), 'Sign-in verification');
@@ -191,7 +209,7 @@ export function signApproval(pending: PendingApproval, secretKey: Uint8Array): s
  * with is signed and settled. The reply of /api/transaction.
  */
 export async function approvedAction(
-  harness: Harness,
+  harness: Pick<Client, 'call'>,
   player: WalletPlayer,
   action: unknown,
 ): Promise<Reply<GameState & { error?: string }>> {
