@@ -1,0 +1,36 @@
+// The controller's state lives outside React so that the operations read it
+// as it is now, not as it was when they were drawn: two presses in one tick
+// see each other's `busy`.
+
+import { INITIAL_GAME_STATE, gameReducer, type GameEvent, type GameScreenState } from './game-state';
+
+export type GameStore = {
+  getState(): GameScreenState;
+  dispatch(event: GameEvent): void;
+  update(patch: Partial<GameScreenState>): void;
+  subscribe(listener: () => void): () => void;
+};
+
+export function createGameStore(initial: GameScreenState = INITIAL_GAME_STATE): GameStore {
+  let state = initial;
+  const listeners = new Set<() => void>();
+
+  function dispatch(event: GameEvent) {
+    const next = gameReducer(state, event);
+    if (next === state) return;
+    state = next;
+    for (const listener of [...listeners]) listener();
+  }
+
+  return {
+    getState: () => state,
+    dispatch,
+    update: (patch) => dispatch({ type: 'set', patch }),
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}

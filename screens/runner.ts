@@ -1,0 +1,215 @@
+// The controller's operations towards the game server and the wallet: the
+// action runner, wallet approval, sign-in and sign-out, the sandbox entry,
+// wallet setup and the identity refresh. They share one `busy` flag and show
+// every failure in the toast.
+
+import type { Card } from '../rules';
+import { PATHS, type ActionType, type GameAction, type GameState, type PendingApproval } from '../server/protocol';
+import type { GameWallet } from '../wallet';
+import type { GameServices } from './game-services';
+import type { GameStore } from './game-store';
+import { playHaptic } from './haptics';
+
+/** The only actions a profile without a wallet may send. */
+export const GUEST_ACTIONS: readonly ActionType[] = Object.freeze([
+  'practice-start',
+  'practice-play',
+  'deck',
+  'deck-replace',
+]);
+
+/** The wallet's ways of saying the player declined or closed it, during an action. */
+export const RUNNER_FAILURE = /CancellationException|UserNotAuthenticated|user.*(declin|cancel)/i;
+/** The same, during sign-in. */
+export const SIGN_IN_FAILURE = /cancel|declin|reject|authorization failed/i;
+
+export const APPROVAL_UNFINISHED_MESSAGE =
+  'Wallet approval did not finish. Open Wallet to resume, or wait for the request to expire.';
+export const CONNECTION_INTERRUPTED_MESSAGE = 'Connection interrupted. Try again.';
+export const RESUME_FAILED_MESSAGE = 'Wallet approval did not finish.';
+export const SIGN_IN_CANCELLED_MESSAGE = 'Sign-in was cancelled. You can try again when ready.';
+export const SIGN_IN_FAILED_MESSAGE = 'Could not sign in. Please try again.';
+export const SIGNED_IN_MESSAGE = 'Wallet sign-in verified. Your QUVO account is ready.';
+export const SIGN_OUT_FAILED_MESSAGE = 'Could not sign out. Please try again.';
+export const SETUP_FAILED_MESSAGE = 'Wallet setup needs another attempt.';
+export const SANDBOX_FAILED_MESSAGE = 'Start the local QUVO server to enter.';
+
+export type RunnerDeps = {
+  store: GameStore;
+  services: Pick<GameServices, 'request' | 'act' | 'enterSandbox' | 'logout' | 'haptics'>;
+  /** The wallet as it is now; it changes when the player signs in or out. */
+  wallet(): GameWallet;
+};
+
+export type Runner = {
+  /** Sends one action; gives the final answer, or nothing when busy, when signing in instead, or after a failure. */
+  run(action: GameAction, then?: (data: unknown) => void): Promise<GameState | undefined>;
+  approve(pending: PendingApproval): Promise<GameState>;
+  resumeApproval(): Promise<void>;
+  signIn(): Promise<void>;
+  signOut(): Promise<void>;
+  /** The welcome screen's guest entry, with the name as typed. */
+  enterSandbox(): Promise<void>;
+  setupWallet(): Promise<void>;
+  refreshIdentity(): Promise<void>;
+  /** Starts the wallet setup once for each profile and wallet that needs it. */
+  autoSetup(): void;
+};
+
+/** The failure's message for the player; empty when it carries none. */
+export function messageOf(failure: unknown): string {
+  if (typeof failure === 'string') return failure;
+  if (typeof failure === 'object' && failure !== null && 'message' in failure) {
+    const { message } = failure as { message: unknown };
+    if (typeof message === 'string') return message;
+  }
+  return '';
+}
+
+export function createRunner({ store, services, wallet }: RunnerDeps): Runner {
+  const { update } = store;
+  const isBusy = () => store.getState().busy;
+  const profile = () => store.getState().snapshot?.profile ?? null;
+  // The last profile and wallet the automatic setup ran for; never cleared.
+  let setupKey = '';
+
+  async function approve(pending: PendingApproval): Promise<GameState> {
+    const signed = await wallet().signTransaction(pending.transaction, pending.address);
+    return services.request<GameState>(PATHS.transaction, {
+      signature: pending.signature,
+      transaction: signed,
+    });
+  }
+
+  async function signIn(): Promise<void> {
+    if (isBusy()) return;
+    update({ busy: true });
+    try {
+      await wallet().connect();
+      const snapshot = await services.request<GameState>(PATHS.state);
+      update({ snapshot, practice: null, roomId: '', tab: 'Wallet', toast: SIGNED_IN_MESSAGE });
+    } catch (failure) {
+      const message = messageOf(failure);
+      update({ toast: SIGN_IN_FAILURE.test(message) ? SIGN_IN_CANCELLED_MESSAGE : message || SIGN_IN_FAILED_MESSAGE });
+    } finally {
+      update({ busy: false });
+    }
+  }
+
+  async function run(action: GameAction, then?: (data: unknown) => void): Promise<GameState | undefined> {
+    if (isBusy()) return undefined;
+    if (!profile()?.wallet && !GUEST_ACTIONS.includes(action.type)) {
+      // The action is dropped, not queued: after signing in the player sees a different account.
+      await signIn();
+      return undefined;
+    }
+    update({ busy: true });
+    try {
+      const first = await services.act(action);
+      update({ snapshot: first });
+      let final = first;
+      if (first.pending) {
+        final = await approve(first.pending);
+        update({ snapshot: final });
+      }
+      then?.(final.data);
+      playHaptic(services.haptics.light);
+      return final;
+    } catch (failure) {
+      const message = messageOf(failure);
+      update({
+        toast: RUNNER_FAILURE.test(message) ? APPROVAL_UNFINISHED_MESSAGE : message || CONNECTION_INTERRUPTED_MESSAGE,
+      });
+      return undefined;
+    } finally {
+      update({ busy: false });
+    }
+  }
+
+  async function resumeApproval(): Promise<void> {
+    const pending = store.getState().snapshot?.pending;
+    if (!pending || isBusy()) return;
+    update({ busy: true });
+    try {
+      const answer = await approve(pending);
+      update({ snapshot: answer });
+      const input = pending.input;
+      if (input.type === 'rip' && answer.data != null) {
+        update({ opening: { card: answer.data as Card, kind: input.kind, revealed: false } });
+      } else if (input.type === 'keep' || input.type === 'sellback' || input.type === 'redeem') {
+        update({ opening: null, detailCardId: null });
+      }
+    } catch (failure) {
+      update({ toast: messageOf(failure) || RESUME_FAILED_MESSAGE });
+    } finally {
+      update({ busy: false });
+    }
+  }
+
+  async function signOut(): Promise<void> {
+    if (isBusy()) return;
+    update({ busy: true });
+    try {
+      // In this order: a refused logout leaves the player signed in with the wallet remembered.
+      await services.request(PATHS.logout, {});
+      await wallet().disconnect();
+      await services.logout();
+      update({ snapshot: null, practice: null, roomId: '' });
+    } catch (failure) {
+      update({ toast: messageOf(failure) || SIGN_OUT_FAILED_MESSAGE });
+    } finally {
+      update({ busy: false });
+    }
+  }
+
+  async function enterSandbox(): Promise<void> {
+    if (isBusy()) return;
+    update({ busy: true });
+    try {
+      const snapshot = await services.enterSandbox(store.getState().playerName);
+      update({ snapshot });
+    } catch (failure) {
+      update({ toast: messageOf(failure) || SANDBOX_FAILED_MESSAGE });
+    } finally {
+      update({ busy: false });
+    }
+  }
+
+  // Its button is disabled while busy, and the automatic start checks busy itself.
+  async function setupWallet(): Promise<void> {
+    update({ busy: true });
+    try {
+      const snapshot = await services.request<GameState>(PATHS.walletActivate, {});
+      update({ snapshot });
+    } catch (failure) {
+      update({ toast: messageOf(failure) || SETUP_FAILED_MESSAGE });
+    } finally {
+      update({ busy: false });
+    }
+  }
+
+  async function refreshIdentity(): Promise<void> {
+    if (isBusy()) return;
+    update({ busy: true });
+    try {
+      await services.request(PATHS.walletRefresh, {});
+      const snapshot = await services.request<GameState>(PATHS.state);
+      update({ snapshot });
+    } catch (failure) {
+      update({ toast: messageOf(failure) });
+    } finally {
+      update({ busy: false });
+    }
+  }
+
+  function autoSetup(): void {
+    const shown = profile();
+    if (!shown?.wallet || shown.custody === 'wallet' || isBusy()) return;
+    const key = `${shown.id}:${shown.wallet}`;
+    if (key === setupKey) return;
+    setupKey = key;
+    void setupWallet();
+  }
+
+  return { run, approve, resumeApproval, signIn, signOut, enterSandbox, setupWallet, refreshIdentity, autoSetup };
+}
