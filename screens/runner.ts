@@ -73,6 +73,19 @@ export function createRunner({ store, services, wallet }: RunnerDeps): Runner {
   // The last profile and wallet the automatic setup ran for; never cleared.
   let setupKey = '';
 
+  /** Holds `busy` for the length of `work` and shows its failure as `toastFor` words it. */
+  async function busyWhile<T>(work: () => Promise<T>, toastFor: (message: string) => string): Promise<T | undefined> {
+    update({ busy: true });
+    try {
+      return await work();
+    } catch (failure) {
+      update({ toast: toastFor(messageOf(failure)) });
+      return undefined;
+    } finally {
+      update({ busy: false });
+    }
+  }
+
   async function approve(pending: PendingApproval): Promise<GameState> {
     const signed = await wallet().signTransaction(pending.transaction, pending.address);
     return services.request<GameState>(PATHS.transaction, {
@@ -83,17 +96,14 @@ export function createRunner({ store, services, wallet }: RunnerDeps): Runner {
 
   async function signIn(): Promise<void> {
     if (isBusy()) return;
-    update({ busy: true });
-    try {
-      await wallet().connect();
-      const snapshot = await services.request<GameState>(PATHS.state);
-      update({ snapshot, practice: null, roomId: '', tab: 'Wallet', toast: SIGNED_IN_MESSAGE });
-    } catch (failure) {
-      const message = messageOf(failure);
-      update({ toast: SIGN_IN_FAILURE.test(message) ? SIGN_IN_CANCELLED_MESSAGE : message || SIGN_IN_FAILED_MESSAGE });
-    } finally {
-      update({ busy: false });
-    }
+    await busyWhile(
+      async () => {
+        await wallet().connect();
+        const snapshot = await services.request<GameState>(PATHS.state);
+        update({ snapshot, practice: null, roomId: '', tab: 'Wallet', toast: SIGNED_IN_MESSAGE });
+      },
+      (message) => (SIGN_IN_FAILURE.test(message) ? SIGN_IN_CANCELLED_MESSAGE : message || SIGN_IN_FAILED_MESSAGE),
+    );
   }
 
   async function run(action: GameAction, then?: (data: unknown) => void): Promise<GameState | undefined> {
@@ -103,103 +113,80 @@ export function createRunner({ store, services, wallet }: RunnerDeps): Runner {
       await signIn();
       return undefined;
     }
-    update({ busy: true });
-    try {
-      const first = await services.act(action);
-      update({ snapshot: first });
-      let final = first;
-      if (first.pending) {
-        final = await approve(first.pending);
-        update({ snapshot: final });
-      }
-      then?.(final.data);
-      playHaptic(services.haptics.light);
-      return final;
-    } catch (failure) {
-      const message = messageOf(failure);
-      update({
-        toast: RUNNER_FAILURE.test(message) ? APPROVAL_UNFINISHED_MESSAGE : message || CONNECTION_INTERRUPTED_MESSAGE,
-      });
-      return undefined;
-    } finally {
-      update({ busy: false });
-    }
+    return busyWhile(
+      async () => {
+        const first = await services.act(action);
+        update({ snapshot: first });
+        let final = first;
+        if (first.pending) {
+          final = await approve(first.pending);
+          update({ snapshot: final });
+        }
+        then?.(final.data);
+        playHaptic(services.haptics.light);
+        return final;
+      },
+      (message) => (RUNNER_FAILURE.test(message) ? APPROVAL_UNFINISHED_MESSAGE : message || CONNECTION_INTERRUPTED_MESSAGE),
+    );
   }
 
   async function resumeApproval(): Promise<void> {
     const pending = store.getState().snapshot?.pending;
     if (!pending || isBusy()) return;
-    update({ busy: true });
-    try {
-      const answer = await approve(pending);
-      update({ snapshot: answer });
-      const input = pending.input;
-      if (input.type === 'rip' && answer.data != null) {
-        update({ opening: { card: answer.data as Card, kind: input.kind, revealed: false } });
-      } else if (input.type === 'keep' || input.type === 'sellback' || input.type === 'redeem') {
-        update({ opening: null, detailCardId: null });
-      }
-    } catch (failure) {
-      update({ toast: messageOf(failure) || RESUME_FAILED_MESSAGE });
-    } finally {
-      update({ busy: false });
-    }
+    await busyWhile(
+      async () => {
+        const answer = await approve(pending);
+        update({ snapshot: answer });
+        const input = pending.input;
+        if (input.type === 'rip' && answer.data != null) {
+          update({ opening: { card: answer.data as Card, kind: input.kind, revealed: false } });
+        } else if (input.type === 'keep' || input.type === 'sellback' || input.type === 'redeem') {
+          update({ opening: null, detailCardId: null });
+        }
+      },
+      (message) => message || RESUME_FAILED_MESSAGE,
+    );
   }
 
   async function signOut(): Promise<void> {
     if (isBusy()) return;
-    update({ busy: true });
-    try {
-      // In this order: a refused logout leaves the player signed in with the wallet remembered.
-      await services.request(PATHS.logout, {});
-      await wallet().disconnect();
-      await services.logout();
-      update({ snapshot: null, practice: null, roomId: '' });
-    } catch (failure) {
-      update({ toast: messageOf(failure) || SIGN_OUT_FAILED_MESSAGE });
-    } finally {
-      update({ busy: false });
-    }
+    await busyWhile(
+      async () => {
+        // In this order: a refused logout leaves the player signed in with the wallet remembered.
+        await services.request(PATHS.logout, {});
+        await wallet().disconnect();
+        await services.logout();
+        update({ snapshot: null, practice: null, roomId: '' });
+      },
+      (message) => message || SIGN_OUT_FAILED_MESSAGE,
+    );
   }
 
   async function enterSandbox(): Promise<void> {
     if (isBusy()) return;
-    update({ busy: true });
-    try {
-      const snapshot = await services.enterSandbox(store.getState().playerName);
-      update({ snapshot });
-    } catch (failure) {
-      update({ toast: messageOf(failure) || SANDBOX_FAILED_MESSAGE });
-    } finally {
-      update({ busy: false });
-    }
+    await busyWhile(
+      async () => update({ snapshot: await services.enterSandbox(store.getState().playerName) }),
+      (message) => message || SANDBOX_FAILED_MESSAGE,
+    );
   }
 
   // Its button is disabled while busy, and the automatic start checks busy itself.
   async function setupWallet(): Promise<void> {
-    update({ busy: true });
-    try {
-      const snapshot = await services.request<GameState>(PATHS.walletActivate, {});
-      update({ snapshot });
-    } catch (failure) {
-      update({ toast: messageOf(failure) || SETUP_FAILED_MESSAGE });
-    } finally {
-      update({ busy: false });
-    }
+    await busyWhile(
+      async () => update({ snapshot: await services.request<GameState>(PATHS.walletActivate, {}) }),
+      (message) => message || SETUP_FAILED_MESSAGE,
+    );
   }
 
   async function refreshIdentity(): Promise<void> {
     if (isBusy()) return;
-    update({ busy: true });
-    try {
-      await services.request(PATHS.walletRefresh, {});
-      const snapshot = await services.request<GameState>(PATHS.state);
-      update({ snapshot });
-    } catch (failure) {
-      update({ toast: messageOf(failure) });
-    } finally {
-      update({ busy: false });
-    }
+    await busyWhile(
+      async () => {
+        await services.request(PATHS.walletRefresh, {});
+        update({ snapshot: await services.request<GameState>(PATHS.state) });
+      },
+      (message) => message,
+    );
   }
 
   function autoSetup(): void {

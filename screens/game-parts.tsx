@@ -1,0 +1,43 @@
+// What `Game` draws inside its frame, by tab, and the dialogs it lays over
+// everything. Each entry gets the whole controller.
+
+import type { ComponentType } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { GameController } from './game-controller';
+import { PALETTE } from './palette';
+import type { TabName } from './tabs';
+
+export type GamePartProps = { game: GameController };
+
+export type GamePart = ComponentType<GamePartProps>;
+
+function tabTitle(name: TabName): GamePart {
+  function TabTitle() {
+    return (
+      <View style={styles.body}>
+        <Text style={styles.title}>{name}</Text>
+      </View>
+    );
+  }
+  TabTitle.displayName = `${name}Tab`;
+  return TabTitle;
+}
+
+/** The body of each tab; only the active one is mounted, so a body's own state lasts while its tab shows. */
+export const TAB_BODIES: Readonly<Record<TabName, GamePart>> = Object.freeze({
+  Packs: tabTitle('Packs'),
+  Trade: tabTitle('Trade'),
+  Collection: tabTitle('Collection'),
+  Deck: tabTitle('Deck'),
+  Arena: tabTitle('Arena'),
+  Wallet: tabTitle('Wallet'),
+});
+
+/** The dialogs over the screen, in drawing order: pack opening, card detail, pack-a-card, odds. */
+export const GAME_DIALOGS: readonly GamePart[] = Object.freeze([]);
+
+const styles = StyleSheet.create({
+  body: { paddingVertical: 24 },
+  title: { color: PALETTE.ink, fontSize: 28, fontWeight: '900' },
+});
