@@ -4,9 +4,11 @@ import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 
+import type { Card } from '../rules';
 import { PATHS } from '../server/protocol';
+import type { GameState } from '../server/protocol';
 import { MAX_BODY_BYTES } from './http-server';
-import { startPlaytest, walletSignIn } from './test-harness';
+import { startPlaytest, testClock, walletSignIn } from './test-harness';
 import type { Harness } from './test-harness';
 
 let harness: Harness;
@@ -188,6 +190,29 @@ describe('the state snapshot', () => {
       rooms: [],
       incomingChallenges: [],
     });
+  });
+});
+
+describe('sellback offers', () => {
+  it('are dropped once their time is over, and stay dropped', async () => {
+    // Packs stamp their offers with the wall clock, so the server's clock starts there.
+    const clock = testClock(Date.now());
+    const timed = await startPlaytest({ memory: true, now: clock.now });
+    try {
+      const player = await walletSignIn(timed);
+      const ripped = await timed.call<GameState>(PATHS.action, { type: 'rip', kind: 'rock' }, { token: player.token });
+      const card = ripped.body.data as Card;
+      expect(card.offer).toBeDefined();
+      clock.advance(card.offer!.expiresAt - clock.now() - 1);
+      expect((await timed.state(player.token)).profile?.cards.find((c) => c.id === card.id)?.offer).toEqual(card.offer);
+      clock.advance(1);
+      expect((await timed.state(player.token)).profile?.cards.find((c) => c.id === card.id)?.offer).toBeUndefined();
+      const stored = timed.store.profile(ripped.body.profile!.id);
+      expect(stored?.cards.find((c) => c.id === card.id)?.offer).toBeUndefined();
+      expect((await timed.call(PATHS.action, { type: 'sellback', id: card.id }, { token: player.token })).status).toBe(422);
+    } finally {
+      await timed.close();
+    }
   });
 });
 

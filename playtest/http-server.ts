@@ -37,7 +37,8 @@ export type PlaytestOptions = {
   webRoot?: string;
 };
 
-type Answer = { status: number; body: unknown };
+/** `text`, when given, is the body already written as JSON. */
+type Answer = { status: number; body: unknown; text?: string };
 
 type Request = {
   services: Services;
@@ -102,12 +103,13 @@ function actionRoute(request: Request): Answer {
       const seen = services.store.idempotent(who.tokenHash, key);
       if (seen) {
         if (seen.bodyHash !== bodyHash) throw unprocessable('This Idempotency-Key was already used for a different action.');
-        return { status: seen.status, body: JSON.parse(seen.answer) as unknown };
+        return { status: seen.status, body: undefined, text: seen.answer };
       }
     }
-    const answer = ok(runAction(services, who, action));
-    if (key) services.store.insertIdempotent(who.tokenHash, key, bodyHash, answer.status, JSON.stringify(answer.body));
-    return answer;
+    const body = runAction(services, who, action);
+    const text = JSON.stringify(body);
+    if (key) services.store.insertIdempotent(who.tokenHash, key, bodyHash, 200, text);
+    return { status: 200, body, text };
   });
 }
 
@@ -240,8 +242,8 @@ function readBody(req: IncomingMessage): Promise<string> {
   });
 }
 
-function send(res: ServerResponse, status: number, body: unknown, extra: Record<string, string> = {}): void {
-  const text = JSON.stringify(body);
+function send(res: ServerResponse, status: number, body: unknown, extra: Record<string, string> = {}, json?: string): void {
+  const text = json ?? JSON.stringify(body);
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(text),
@@ -310,7 +312,7 @@ export function createPlaytestServer(options: PlaytestOptions): Server {
         }
         const body = route.method === 'POST' ? parseJson(await readBody(req)) : undefined;
         const answer = route.run({ services, body, headers: req.headers });
-        send(res, answer.status, answer.body);
+        send(res, answer.status, answer.body, {}, answer.text);
       } catch (error) {
         const failure = refusal(error);
         if (failure.status >= 500) console.error(`playtest: ${req.method} ${path} failed:`, error);

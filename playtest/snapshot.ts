@@ -9,9 +9,11 @@ import type { Services } from './services';
 /** The whole state as one player sees it. */
 export function snapshotFor(services: Services, profile: Profile, data?: unknown): GameState {
   const now = services.now();
-  const before = JSON.stringify(profile);
-  expireOffers(profile, now);
-  if (JSON.stringify(profile) !== before) services.store.saveProfile(profile);
+  // Offers whose time is over are dropped for good, which is written back only when one was there.
+  if (profile.cards.some((card) => card.offer && card.offer.expiresAt <= now)) {
+    expireOffers(profile, now);
+    services.store.saveProfile(profile);
+  }
   const approval = services.store.approval(profile.id);
   const state: GameState = {
     profile,

@@ -1,0 +1,321 @@
+// Loopback benchmark of the playtest server's state-changing actions against a
+// bare node:http server answering a fixed JSON body, in one run:
+//   npm run bench:server
+// Settings: BENCH_SECONDS (per server, default 5, at most 30), BENCH_CLIENTS
+// (concurrent connections in all, default 32), BENCH_DRIVERS (load processes,
+// default 4), BENCH_CPU_PROFILE (a folder for a CPU profile of the playtest
+// server). Each server and each load driver is a process of its own: one
+// driver alone cannot keep a bare node:http server busy, which would flatter
+// the ratio.
+
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { Agent, createServer, request } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import type { PracticeRound } from '../rules';
+import { PATHS } from '../server/protocol';
+import type { GameState, SessionGrant } from '../server/protocol';
+
+const SELF = fileURLToPath(import.meta.url);
+const WARM_UP_MS = 1000;
+
+function setting(name: string, fallback: number, max: number): number {
+  const value = Number(process.env[name] ?? fallback);
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} must be a positive number.`);
+  return Math.min(value, max);
+}
+
+// ---- The servers, each in a child process --------------------------------
+
+const BARE_BODY = JSON.stringify({ ok: true, server: 'bare' });
+
+async function serve(kind: string): Promise<void> {
+  if (kind === 'bare') {
+    const server = createServer((req, res) => {
+      req.resume();
+      req.on('end', () => {
+        res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(BARE_BODY) });
+        res.end(BARE_BODY);
+      });
+    });
+    server.listen(0, '127.0.0.1', () => console.log(JSON.stringify({ port: (server.address() as AddressInfo).port })));
+    return;
+  }
+  const { openDb } = await import('../playtest/db');
+  const { createPlaytestServer } = await import('../playtest/http-server');
+  const folder = mkdtempSync(join(tmpdir(), 'quvo-bench-'));
+  const db = openDb(join(folder, 'quvo.db'));
+  let origin = 'http://127.0.0.1';
+  const server = createPlaytestServer({ db, origin: () => origin });
+  server.listen(0, '127.0.0.1', () => {
+    const { port } = server.address() as AddressInfo;
+    origin = `http://127.0.0.1:${port}`;
+    console.log(JSON.stringify({ port }));
+  });
+  process.on('SIGTERM', () => {
+    server.close();
+    server.closeAllConnections();
+    db.close();
+    rmSync(folder, { recursive: true, force: true });
+    process.exit(0);
+  });
+}
+
+type Child = { url: string; child: ChildProcess };
+
+function startServer(kind: string): Promise<Child> {
+  const profile = process.env.BENCH_CPU_PROFILE;
+  const flags = profile && kind === 'playtest' ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : [];
+  const child = spawn(process.execPath, [...flags, '--import', 'tsx', SELF, '--serve', kind], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString('utf8');
+      const line = /\{"port":(\d+)\}/.exec(output);
+      if (line) resolve({ url: `http://127.0.0.1:${line[1]}`, child });
+    });
+    child.once('exit', (code) => reject(new Error(`The ${kind} server exited with ${code}.`)));
+  });
+}
+
+/** A load driver: it prints "ready" once its players exist, starts on "go", and prints its figures. */
+type Driver = { child: ChildProcess; ready: Promise<void>; figures: Promise<Figures> };
+
+function startDriver(kind: string, url: string, clients: number, ms: number): Driver {
+  const child = spawn(process.execPath, ['--import', 'tsx', SELF, '--drive', kind, url, String(clients), String(ms)], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  let output = '';
+  let markReady: () => void = () => undefined;
+  const ready = new Promise<void>((resolve) => (markReady = resolve));
+  const figures = new Promise<Figures>((resolve, reject) => {
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString('utf8');
+      if (output.includes('ready\n')) markReady();
+    });
+    child.once('exit', (code) => {
+      const last = output.trim().split('\n').pop() ?? '';
+      if (code === 0 && last.startsWith('{')) resolve(JSON.parse(last) as Figures);
+      else reject(new Error(`A ${kind} load driver exited with ${code}.`));
+    });
+  });
+  return { child, ready, figures };
+}
+
+/** Drives the server at `url` from several processes at once and adds up what they measured. */
+async function load(kind: string, url: string, clients: number, drivers: number, ms: number): Promise<Figures> {
+  const each = Array.from({ length: drivers }, (_, i) => Math.floor(clients / drivers) + (i < clients % drivers ? 1 : 0));
+  const started = each.filter((n) => n > 0).map((n) => startDriver(kind, url, n, ms));
+  // Collected at once, so that a driver that fails early is reported rather than left unhandled.
+  const all = Promise.all(started.map((d) => d.figures));
+  await Promise.race([Promise.all(started.map((d) => d.ready)), all]);
+  for (const driver of started) driver.child.stdin!.end('go\n');
+  const parts = await all;
+  return {
+    // Each driver's rate over its own window, added up.
+    requests: parts.reduce((sum, p) => sum + p.requests / p.seconds, 0),
+    errors: parts.reduce((sum, p) => sum + p.errors, 0),
+    seconds: 1,
+    latencies: parts.flatMap((p) => p.latencies),
+  };
+}
+
+async function driveFromHere(kind: string, url: string, clients: number, ms: number): Promise<void> {
+  const go = new Promise<void>((resolve) => {
+    let input = '';
+    process.stdin.on('data', (chunk: Buffer) => {
+      input += chunk.toString('utf8');
+      if (input.includes('go')) resolve();
+    });
+  });
+  const run = kind === 'bare' ? await bareLoad(url, clients) : await playtestLoad(url, clients);
+  console.log('ready');
+  await go;
+  const figures = await run(ms);
+  figures.latencies = figures.latencies.map((ms) => Math.round(ms * 1000) / 1000);
+  // A pipe is written asynchronously: exit only once the figures are out.
+  process.stdout.write(`${JSON.stringify(figures)}\n`, () => process.exit(0));
+}
+
+function stopChild({ child }: Child): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null) return resolve();
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
+// ---- The load ---------------------------------------------------------------
+
+type Reply = { status: number; body: string };
+
+function post(agent: Agent, url: string, path: string, body: unknown, headers: Record<string, string> = {}): Promise<Reply> {
+  const text = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = request(url + path, {
+      method: 'POST',
+      agent,
+      headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text), ...headers },
+    });
+    req.on('response', (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(text);
+  });
+}
+
+type Figures = { requests: number; errors: number; seconds: number; latencies: number[] };
+
+/** Runs `step` in `clients` loops for `ms`, timing each; the first second is a warm-up that is not counted. */
+async function drive(clients: number, ms: number, step: (client: number) => Promise<boolean>): Promise<Figures> {
+  const latencies: number[] = [];
+  let errors = 0;
+  let counting = false;
+  let stop = false;
+  const loop = async (client: number) => {
+    while (!stop) {
+      const started = process.hrtime.bigint();
+      const ok = await step(client);
+      if (!counting) continue;
+      if (ok) latencies.push(Number(process.hrtime.bigint() - started) / 1e6);
+      else errors += 1;
+    }
+  };
+  const running = Array.from({ length: clients }, (_, i) => loop(i));
+  await new Promise((resolve) => setTimeout(resolve, WARM_UP_MS));
+  counting = true;
+  const from = process.hrtime.bigint();
+  await new Promise((resolve) => setTimeout(resolve, ms));
+  stop = true;
+  const seconds = Number(process.hrtime.bigint() - from) / 1e9;
+  counting = false;
+  await Promise.all(running);
+  return { requests: latencies.length, errors, seconds, latencies };
+}
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
+}
+
+type Player = { token: string; deckCard: string; round?: PracticeRound; step: number; key: number };
+
+type Runner = (ms: number) => Promise<Figures>;
+
+async function playtestLoad(url: string, clients: number): Promise<Runner> {
+  const agent = new Agent({ keepAlive: true, maxSockets: clients });
+  const players: Player[] = [];
+  for (let i = 0; i < clients; i += 1) {
+    const grant = await post(agent, url, PATHS.sandbox, { name: `Bench ${process.pid}-${i}` });
+    const { token } = JSON.parse(grant.body) as SessionGrant;
+    const state = await new Promise<GameState>((resolve, reject) => {
+      request(url + PATHS.state, { agent, headers: { Authorization: `Bearer ${token}` } }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')) as GameState));
+      })
+        .on('error', reject)
+        .end();
+    });
+    players.push({ token, deckCard: state.profile!.deck.rock[0]!, step: 0, key: 0 });
+  }
+  // Each player cycles through a deck toggle, drawing a practice hand and playing it,
+  // with a fresh idempotency key each time, as the app sends them.
+  const step = async (client: number): Promise<boolean> => {
+    const player = players[client]!;
+    const phase = player.step % 3;
+    const action =
+      phase === 0
+        ? { type: 'deck', id: player.deckCard }
+        : phase === 1
+          ? { type: 'practice-start', difficulty: 'balanced' }
+          : { type: 'practice-play', id: player.round!.hand[player.step % player.round!.hand.length]!.id };
+    player.key += 1;
+    const reply = await post(agent, url, PATHS.action, action, {
+      Authorization: `Bearer ${player.token}`,
+      'Idempotency-Key': `bench-${client}-${player.key}`,
+    });
+    if (reply.status !== 200) {
+      player.step = 0;
+      return false;
+    }
+    if (phase === 1) player.round = (JSON.parse(reply.body) as GameState).data as PracticeRound;
+    player.step += 1;
+    return true;
+  };
+  return (ms) => drive(clients, ms, step);
+}
+
+async function bareLoad(url: string, clients: number): Promise<Runner> {
+  const agent = new Agent({ keepAlive: true, maxSockets: clients });
+  const body = { type: 'deck', id: '00000000-0000-4000-8000-000000000000' };
+  return (ms) => drive(clients, ms, async () => (await post(agent, url, PATHS.action, body)).status === 200);
+}
+
+function summary(name: string, figures: Figures) {
+  const sorted = [...figures.latencies].sort((a, b) => a - b);
+  return {
+    name,
+    perSecond: figures.requests / figures.seconds,
+    p50: percentile(sorted, 50),
+    p99: percentile(sorted, 99),
+    errors: figures.errors,
+  };
+}
+
+async function main(): Promise<void> {
+  const seconds = setting('BENCH_SECONDS', 5, 30);
+  const clients = Math.round(setting('BENCH_CLIENTS', 32, 512));
+  const drivers = Math.min(clients, Math.round(setting('BENCH_DRIVERS', 4, 16)));
+  const ms = seconds * 1000;
+  console.log(
+    `Loopback, ${clients} concurrent clients from ${drivers} processes, ${seconds} s per server after a ${WARM_UP_MS / 1000} s warm-up.`,
+  );
+
+  const measured: Record<string, Figures> = {};
+  for (const kind of ['bare', 'playtest']) {
+    const server = await startServer(kind);
+    try {
+      measured[kind] = await load(kind, server.url, clients, drivers, ms);
+    } finally {
+      await stopChild(server);
+    }
+  }
+
+  const rows = [summary('bare node:http, fixed JSON', measured.bare!), summary('playtest actions', measured.playtest!)];
+  const width = Math.max(...rows.map((r) => r.name.length));
+  console.log(`${'server'.padEnd(width)}  ${'requests/s'.padStart(10)}  ${'p50 ms'.padStart(8)}  ${'p99 ms'.padStart(8)}  errors`);
+  for (const row of rows) {
+    console.log(
+      `${row.name.padEnd(width)}  ${row.perSecond.toFixed(0).padStart(10)}  ${row.p50.toFixed(2).padStart(8)}  ${row.p99.toFixed(2).padStart(8)}  ${row.errors}`,
+    );
+  }
+  const ratio = rows[1]!.perSecond / rows[0]!.perSecond;
+  console.log(`ratio playtest/bare: ${ratio.toFixed(3)} (aim: at least 0.200)`);
+}
+
+const serveAt = process.argv.indexOf('--serve');
+const driveAt = process.argv.indexOf('--drive');
+const fail = (error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+};
+if (serveAt >= 0) {
+  serve(process.argv[serveAt + 1] ?? '').catch(fail);
+} else if (driveAt >= 0) {
+  const [kind = '', url = '', clients = '1', ms = '1000'] = process.argv.slice(driveAt + 1);
+  driveFromHere(kind, url, Number(clients), Number(ms)).catch(fail);
+} else {
+  main().catch(fail);
+}
