@@ -5,6 +5,9 @@ import type { ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { GameController } from './game-controller';
+import { OddsDialog } from './odds-dialog';
+import { PackOpeningDialog } from './pack-opening-dialog';
+import { PacksTab } from './packs-tab';
 import { PALETTE } from './palette';
 import type { TabName } from './tabs';
 
@@ -26,7 +29,7 @@ function tabTitle(name: TabName): GamePart {
 
 /** The body of each tab; only the active one is mounted, so a body's own state lasts while its tab shows. */
 export const TAB_BODIES: Readonly<Record<TabName, GamePart>> = Object.freeze({
-  Packs: tabTitle('Packs'),
+  Packs: PacksTab,
   Trade: tabTitle('Trade'),
   Collection: tabTitle('Collection'),
   Deck: tabTitle('Deck'),
@@ -35,7 +38,10 @@ export const TAB_BODIES: Readonly<Record<TabName, GamePart>> = Object.freeze({
 });
 
 /** The dialogs over the screen, in drawing order: pack opening, card detail, pack-a-card, odds. */
-export const GAME_DIALOGS: readonly GamePart[] = Object.freeze([]);
+export const GAME_DIALOGS: readonly GamePart[] = Object.freeze([
+  PackOpeningDialog,
+  OddsDialog,
+]);
 
 const styles = StyleSheet.create({
   body: { paddingVertical: 24 },
