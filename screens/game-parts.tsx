@@ -4,8 +4,10 @@
 import type { ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { DeckTab } from './deck-tab';
 import type { GameController } from './game-controller';
 import { OddsDialog } from './odds-dialog';
+import { PackCardDialog } from './pack-card-dialog';
 import { PackOpeningDialog } from './pack-opening-dialog';
 import { PacksTab } from './packs-tab';
 import { PALETTE } from './palette';
@@ -32,7 +34,7 @@ export const TAB_BODIES: Readonly<Record<TabName, GamePart>> = Object.freeze({
   Packs: PacksTab,
   Trade: tabTitle('Trade'),
   Collection: tabTitle('Collection'),
-  Deck: tabTitle('Deck'),
+  Deck: DeckTab,
   Arena: tabTitle('Arena'),
   Wallet: tabTitle('Wallet'),
 });
@@ -40,6 +42,7 @@ export const TAB_BODIES: Readonly<Record<TabName, GamePart>> = Object.freeze({
 /** The dialogs over the screen, in drawing order: pack opening, card detail, pack-a-card, odds. */
 export const GAME_DIALOGS: readonly GamePart[] = Object.freeze([
   PackOpeningDialog,
+  PackCardDialog,
   OddsDialog,
 ]);
 

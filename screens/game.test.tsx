@@ -278,7 +278,7 @@ describe('signed-in frame', () => {
     scrollTo.mockClear();
     fireEvent.press(tab('Deck'));
     expect(tab('Deck').props.accessibilityState).toMatchObject({ selected: true });
-    expect(screen.getAllByText('Deck')).toHaveLength(2);
+    expect(screen.getByText('Build your edge.')).toBeTruthy();
     expect(scrollTo).toHaveBeenCalledWith({ y: 0, animated: false });
 
     fireEvent.press(button('QUVO'));
