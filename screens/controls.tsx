@@ -44,6 +44,8 @@ export function Chip({ title, active, onPress }: ChipProps) {
       accessibilityRole="button"
       accessibilityLabel={title}
       accessibilityState={{ selected: active }}
+      // react-native-web reads only the aria form of the selected state.
+      aria-selected={active}
       onPress={onPress}
       style={[styles.chip, active ? styles.chipActive : styles.chipIdle]}
     >
