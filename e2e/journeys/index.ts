@@ -1,0 +1,8 @@
+import type { Journey } from '../runner';
+import { narrowJourneys } from './narrow';
+import { sandboxJourneys } from './sandbox';
+import { startJourneys } from './start';
+import { toastJourneys } from './toast';
+import { walletJourneys } from './wallet';
+
+export const JOURNEYS: readonly Journey[] = [...startJourneys, ...sandboxJourneys, ...toastJourneys, ...walletJourneys, ...narrowJourneys];

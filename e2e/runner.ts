@@ -1,0 +1,147 @@
+// Runs the journeys one after another, each in a fresh browser context (its
+// own storage, so nothing carries over), bounded in time, with a screenshot
+// of the last screen whatever the outcome.
+
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { watchFirstSeen } from './first-seen';
+import type { Harness } from './harness';
+
+/** The texts whose first appearance the journeys can ask about. */
+export const MARKERS = ['Opening QUVO…', 'BUILT FOR SOLANA SEEKER'] as const;
+
+export type Visit = {
+  page: Page;
+  context: BrowserContext;
+  /** The app's origin. */
+  url: string;
+  /** "METHOD path" of every request to the game server, in order. */
+  serverCalls: string[];
+};
+
+export type Journey = {
+  name: string;
+  /** A desktop window unless given. */
+  viewport?: { width: number; height: number };
+  run(visit: Visit): Promise<void>;
+};
+
+export type RunOptions = {
+  screenshotDir: string;
+  /** The most one journey may take. */
+  journeyTimeoutMs: number;
+  log(line: string): void;
+};
+
+export type Outcome = { passed: number; failed: number; skipped: number };
+
+/** Thrown by a journey whose screen has not been built yet; it is counted, and named, as skipped. */
+export class Skip extends Error {}
+
+const DESKTOP = { width: 1280, height: 800 };
+
+const fileName = (name: string): string =>
+  name
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
+
+// Playwright colours its call logs for a terminal.
+const plain = (text: string): string => text.replace(/\u001b\[[0-9;]*m/g, '');
+
+const messageOf = (error: unknown): string => plain(error instanceof Error ? error.message : String(error));
+
+type Result = { failures: string[]; skipped?: string };
+
+function timeout(ms: number): { promise: Promise<never>; cancel(): void } {
+  let timer: NodeJS.Timeout | undefined;
+  const promise = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new Error(`The journey took longer than ${ms / 1000} s.`)), ms);
+  });
+  return { promise, cancel: () => clearTimeout(timer) };
+}
+
+async function runOne(harness: Harness, journey: Journey, options: RunOptions): Promise<Result> {
+  const failures: string[] = [];
+  let skipped: string | undefined;
+  const context = await harness.browser.newContext({ viewport: journey.viewport ?? DESKTOP, baseURL: harness.url, locale: 'en-US' });
+  try {
+    context.setDefaultTimeout(10_000);
+    await watchFirstSeen(context, MARKERS);
+    const origin = new URL(harness.url).origin;
+    const offsite: string[] = [];
+    // The app must work without the internet: anything off the local server is refused and reported.
+    await context.route('**/*', (route) => {
+      const address = route.request().url();
+      if (new URL(address).origin === origin) return route.continue();
+      offsite.push(address);
+      return route.abort('blockedbyclient');
+    });
+    const page = await context.newPage();
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    const serverCalls: string[] = [];
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (pathname.startsWith('/api/') || pathname.startsWith('/session/')) {
+        serverCalls.push(`${request.method()} ${pathname}`);
+      }
+    });
+
+    const limit = timeout(options.journeyTimeoutMs);
+    try {
+      await Promise.race([journey.run({ page, context, url: harness.url, serverCalls }), limit.promise]);
+    } catch (error) {
+      if (error instanceof Skip) skipped = error.message;
+      else failures.push(messageOf(error));
+    } finally {
+      limit.cancel();
+    }
+    if (pageErrors.length > 0) failures.push(`Uncaught errors in the page: ${pageErrors.join(' | ')}`);
+    if (offsite.length > 0) failures.push(`Requests off the local server: ${offsite.join(', ')}`);
+    try {
+      // Fade-outs are run to their end, so the picture is of the screen that stays.
+      await page.screenshot({
+        path: join(options.screenshotDir, `${fileName(journey.name)}.png`),
+        animations: 'disabled',
+        timeout: 10_000,
+      });
+    } catch (error) {
+      failures.push(`No screenshot: ${messageOf(error)}`);
+    }
+  } finally {
+    await context.close();
+  }
+  return { failures, skipped };
+}
+
+export async function runJourneys(harness: Harness, journeys: readonly Journey[], options: RunOptions): Promise<Outcome> {
+  mkdirSync(options.screenshotDir, { recursive: true });
+  const outcome: Outcome = { passed: 0, failed: 0, skipped: 0 };
+  for (const journey of journeys) {
+    const started = Date.now();
+    let result: Result;
+    try {
+      result = await runOne(harness, journey, options);
+    } catch (error) {
+      result = { failures: [messageOf(error)] };
+    }
+    const { failures, skipped } = result;
+    const took = `${((Date.now() - started) / 1000).toFixed(1)} s`;
+    if (failures.length === 0 && skipped !== undefined) {
+      outcome.skipped += 1;
+      options.log(`  - ${journey.name}: skipped, ${skipped}`);
+    } else if (failures.length === 0) {
+      outcome.passed += 1;
+      options.log(`  ✓ ${journey.name} (${took})`);
+    } else {
+      outcome.failed += 1;
+      options.log(`  ✗ ${journey.name} (${took})`);
+      for (const failure of failures) options.log(`      ${failure.split('\n').join('\n      ')}`);
+    }
+  }
+  return outcome;
+}

@@ -1,0 +1,52 @@
+// The production web export, made the same way for the playtest, the browser
+// tests and the benchmark: offline, non-interactive, single-page output.
+
+import { spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The build settings of a local playtest: the sandbox on, the API on the page's own origin. */
+export const LOCAL_PLAYTEST_ENV: Readonly<Record<string, string>> = Object.freeze({
+  EXPO_PUBLIC_IS_DEVNET: 'false',
+  EXPO_PUBLIC_API_URL: '',
+});
+
+export type WebBuildOptions = {
+  /** The Expo project to export; the repository's app unless given. */
+  projectRoot?: string;
+  outputDir: string;
+  /** Extra variables, such as the app's build settings. */
+  env?: Readonly<Record<string, string>>;
+  /** Show Expo's output as it runs; otherwise it is kept and shown only if the export fails. */
+  echo?: boolean;
+};
+
+const expoCli = (): string => createRequire(join(REPO_ROOT, 'package.json')).resolve('expo/bin/cli');
+
+/** Exports the web app into `outputDir`; fails with Expo's output when the export does. */
+export function buildWeb(options: WebBuildOptions): Promise<void> {
+  const projectRoot = options.projectRoot ?? REPO_ROOT;
+  const args = [expoCli(), 'export', '--platform', 'web', '--output-dir', resolve(options.outputDir)];
+  return new Promise((done, fail) => {
+    const child = spawn(process.execPath, args, {
+      cwd: projectRoot,
+      env: { ...process.env, ...options.env, EXPO_OFFLINE: '1', CI: '1' },
+      stdio: options.echo ? 'inherit' : ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('error', fail);
+    child.on('exit', (code, signal) => {
+      if (code === 0) {
+        done();
+        return;
+      }
+      const why = signal ? `was stopped by ${signal}` : `exited with ${code}`;
+      fail(new Error(`The web export of ${projectRoot} ${why}.${output ? `\n${output.trimEnd()}` : ''}`));
+    });
+  });
+}
