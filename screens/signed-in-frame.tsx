@@ -1,7 +1,8 @@
-import type { ReactNode, RefObject } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BottomNav } from './bottom-nav';
+import { FrameScrollContext, createFrameScroll } from './frame-scroll';
 import { PALETTE } from './palette';
 import type { TabName } from './tabs';
 
@@ -15,11 +16,22 @@ export type SignedInFrameProps = {
 
 /** The active tab and the footer in one scroll view, the bottom navigation under it. */
 export function SignedInFrame({ scrollRef, tab, onSelectTab, children }: SignedInFrameProps) {
+  // The scroll position, for the long grids of a tab that draw only the rows in view.
+  const [frameScroll] = useState(createFrameScroll);
+  const contentRef = useRef<View>(null);
+  useLayoutEffect(() => frameScroll.attachContent(contentRef.current));
   return (
     <View style={styles.frame}>
-      <ScrollView ref={scrollRef} style={styles.scroll} contentContainerStyle={styles.scrollContent}>
-        <View style={styles.content}>
-          {children}
+      <ScrollView
+        ref={scrollRef}
+        style={styles.scroll}
+        contentContainerStyle={styles.scrollContent}
+        onScroll={frameScroll.onScroll}
+        onLayout={frameScroll.onLayout}
+        scrollEventThrottle={16}
+      >
+        <View ref={contentRef} onLayout={frameScroll.onContentLayout} style={styles.content}>
+          <FrameScrollContext.Provider value={frameScroll}>{children}</FrameScrollContext.Provider>
           <Footer />
         </View>
       </ScrollView>

@@ -1,0 +1,137 @@
+// The Collection tab: the player's cards by kind, or the marketplace, in one
+// grid under a row of chips. A card opens its detail dialog.
+
+import { memo, useCallback } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { ELEMENTS, KINDS, kindOf, type Card, type Profile } from '../rules';
+import { CardGrid, frameContentWidth } from './card-grid';
+import { gridLine } from './card-standing';
+import { AssetCard } from './asset-card';
+import { Button, Chip, Label } from './controls';
+import type { GamePartProps } from './game-parts';
+import type { CollectionFilter } from './game-state';
+import { Marketplace } from './marketplace';
+import { PALETTE } from './palette';
+
+/** Room under the face for two lines of its status text. */
+const LINE_BOX = 40;
+
+export function CollectionTab({ game }: GamePartProps) {
+  const { state, view, update } = game;
+  const profile = view.profile;
+  const openCard = useCallback((id: string) => update({ detailCardId: id, recipient: '' }), [update]);
+  if (!profile) return null;
+
+  const filter = state.collectionFilter;
+  const chooseFilter = (collectionFilter: CollectionFilter) => update({ collectionFilter, marketView: false });
+
+  return (
+    <View style={styles.tab}>
+      <View style={styles.heading}>
+        <View style={styles.headingText}>
+          <Label>YOUR ASSETS, IN YOUR HANDS</Label>
+          <Text style={styles.title}>
+            The collection <Text style={styles.count}>{profile.cards.length}</Text>
+          </Text>
+        </View>
+        <Button small title="+ Pack a card" onPress={() => update({ packDialogVisible: true })} />
+      </View>
+      <Text style={styles.intro}>Every card holds one asset and an exact quantity.</Text>
+      <View style={styles.tradeLink}>
+        <Button small secondary title="Get assets at the Trading Desk" onPress={() => update({ tab: 'Trade' })} />
+      </View>
+      <View style={styles.chips}>
+        <Chip title="All cards" active={filter === 'all' && !state.marketView} onPress={() => chooseFilter('all')} />
+        {KINDS.map((kind) => (
+          <Chip
+            key={kind}
+            title={ELEMENTS[kind].name}
+            active={filter === kind && !state.marketView}
+            onPress={() => chooseFilter(kind)}
+          />
+        ))}
+        <Chip title="Marketplace" active={state.marketView} onPress={() => update({ marketView: true })} />
+      </View>
+      {state.marketView ? (
+        <Marketplace key="market" game={game} />
+      ) : (
+        <CollectionGrid
+          key="cards"
+          profile={profile}
+          filter={filter}
+          cellWidth={view.gridCardWidth}
+          windowWidth={game.windowWidth}
+          onOpen={openCard}
+        />
+      )}
+    </View>
+  );
+}
+
+type CollectionGridProps = {
+  profile: Profile;
+  filter: CollectionFilter;
+  cellWidth: number;
+  windowWidth: number;
+  onOpen(id: string): void;
+};
+
+function CollectionGrid({ profile, filter, cellWidth, windowWidth, onOpen }: CollectionGridProps) {
+  const cards = filter === 'all' ? profile.cards : profile.cards.filter((card) => kindOf(card) === filter);
+  return (
+    <CardGrid
+      items={cards}
+      keyOf={cardKey}
+      cellWidth={cellWidth}
+      estimatedCellHeight={cellWidth * 1.49 + LINE_BOX}
+      estimatedWidth={frameContentWidth(windowWidth)}
+      renderCell={(card) => (
+        <CollectionCell card={card} width={cellWidth} line={gridLine(profile, card)} onOpen={onOpen} />
+      )}
+    />
+  );
+}
+
+const cardKey = (card: Card) => card.id;
+
+type CollectionCellProps = { card: Card; width: number; line: string; onOpen(id: string): void };
+
+function CollectionCellBody({ card, width, line, onOpen }: CollectionCellProps) {
+  const open = useCallback(() => onOpen(card.id), [onOpen, card.id]);
+  return (
+    <View style={{ width }}>
+      <AssetCard card={card} width={width} onPress={open} />
+      <Text numberOfLines={2} style={[styles.line, { width }]}>
+        {line}
+      </Text>
+    </View>
+  );
+}
+
+/** Same card as the face draws it, same line: every poll brings fresh records of unchanged cards. */
+export function sameCollectionCell(a: CollectionCellProps, b: CollectionCellProps): boolean {
+  return (
+    a.width === b.width &&
+    a.line === b.line &&
+    a.onOpen === b.onOpen &&
+    a.card.id === b.card.id &&
+    a.card.asset === b.card.asset &&
+    a.card.amount === b.card.amount &&
+    Boolean(a.card.lockedBy) === Boolean(b.card.lockedBy)
+  );
+}
+
+const CollectionCell = memo(CollectionCellBody, sameCollectionCell);
+
+const styles = StyleSheet.create({
+  tab: { gap: 14, paddingBottom: 8 },
+  heading: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between', gap: 12 },
+  headingText: { flexShrink: 1, gap: 6 },
+  title: { color: PALETTE.ink, fontSize: 30, fontWeight: '900' },
+  count: { color: PALETTE.mute, fontSize: 18, fontWeight: '600' },
+  intro: { color: PALETTE.mute, fontSize: 15 },
+  tradeLink: { flexDirection: 'row' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 4, marginBottom: 6 },
+  line: { marginTop: 8, minHeight: 32, color: PALETTE.mute, fontSize: 12, lineHeight: 16, fontWeight: '600' },
+});
