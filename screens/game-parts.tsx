@@ -4,6 +4,8 @@
 import type { ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { CardDetailDialog } from './card-detail-dialog';
+import { CollectionTab } from './collection-tab';
 import { DeckTab } from './deck-tab';
 import type { GameController } from './game-controller';
 import { OddsDialog } from './odds-dialog';
@@ -33,7 +35,7 @@ function tabTitle(name: TabName): GamePart {
 export const TAB_BODIES: Readonly<Record<TabName, GamePart>> = Object.freeze({
   Packs: PacksTab,
   Trade: tabTitle('Trade'),
-  Collection: tabTitle('Collection'),
+  Collection: CollectionTab,
   Deck: DeckTab,
   Arena: tabTitle('Arena'),
   Wallet: tabTitle('Wallet'),
@@ -42,6 +44,7 @@ export const TAB_BODIES: Readonly<Record<TabName, GamePart>> = Object.freeze({
 /** The dialogs over the screen, in drawing order: pack opening, card detail, pack-a-card, odds. */
 export const GAME_DIALOGS: readonly GamePart[] = Object.freeze([
   PackOpeningDialog,
+  CardDetailDialog,
   PackCardDialog,
   OddsDialog,
 ]);
