@@ -1,8 +1,9 @@
 import type { Journey } from '../runner';
 import { narrowJourneys } from './narrow';
+import { packsJourneys } from './packs';
 import { sandboxJourneys } from './sandbox';
 import { startJourneys } from './start';
 import { toastJourneys } from './toast';
 import { walletJourneys } from './wallet';
 
-export const JOURNEYS: readonly Journey[] = [...startJourneys, ...sandboxJourneys, ...toastJourneys, ...walletJourneys, ...narrowJourneys];
+export const JOURNEYS: readonly Journey[] = [...startJourneys, ...sandboxJourneys, ...toastJourneys, ...walletJourneys, ...narrowJourneys, ...packsJourneys];
