@@ -18,6 +18,8 @@ export function BottomNav({ tab, onSelect }: BottomNavProps) {
               accessibilityRole="tab"
               accessibilityLabel={name}
               accessibilityState={{ selected: active }}
+              // react-native-web reads only the aria form of the selected state.
+              aria-selected={active}
               onPress={() => onSelect(name)}
               style={[styles.item, active && styles.itemActive]}
             >

@@ -37,11 +37,13 @@ export function ApprovalSheet(props: {
   onDecline(): void;
 }) {
   const { request, onApprove, onDecline } = props;
+  // Mounted only while a request is open: react-native-web stacks modals in
+  // the order they mount, and the sheet must lie above any open game dialog.
+  if (!request) return null;
   return (
-    <Modal transparent animationType="fade" visible={request !== null} onRequestClose={onDecline}>
+    <Modal transparent animationType="fade" visible onRequestClose={onDecline}>
       <View style={styles.dim}>
-        {request && (
-          <View style={styles.sheet} accessibilityViewIsModal>
+        <View style={styles.sheet} accessibilityViewIsModal>
             <Text style={styles.caption}>Playtest wallet</Text>
             <Text style={styles.title} accessibilityRole="header">
               {request.identity.name}
@@ -62,8 +64,7 @@ export function ApprovalSheet(props: {
               <SheetButton title="Decline" primary={false} onPress={onDecline} />
               <SheetButton title="Approve" primary onPress={onApprove} />
             </View>
-          </View>
-        )}
+        </View>
       </View>
     </Modal>
   );
