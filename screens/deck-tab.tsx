@@ -171,7 +171,8 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     paddingHorizontal: 8,
   },
-  figure: { flex: 1, alignItems: 'center', gap: 6, paddingHorizontal: 4 },
+  // Values line up along the bottom even when a caption wraps onto two lines.
+  figure: { flex: 1, alignItems: 'center', justifyContent: 'space-between', gap: 6, paddingHorizontal: 4 },
   figureValue: { color: PALETTE.ink, fontSize: 22, fontWeight: '900', textAlign: 'center' },
   figureMuted: { color: PALETTE.mute, fontSize: 16, fontWeight: '600' },
   section: { gap: 12, paddingBottom: 18, borderBottomWidth: 1, borderBottomColor: PALETTE.line },
