@@ -1,9 +1,11 @@
 import type { Journey } from '../runner';
+import { deckJourneys } from './deck';
 import { narrowJourneys } from './narrow';
+import { packCardJourneys } from './pack-card';
 import { packsJourneys } from './packs';
 import { sandboxJourneys } from './sandbox';
 import { startJourneys } from './start';
 import { toastJourneys } from './toast';
 import { walletJourneys } from './wallet';
 
-export const JOURNEYS: readonly Journey[] = [...startJourneys, ...sandboxJourneys, ...toastJourneys, ...walletJourneys, ...narrowJourneys, ...packsJourneys];
+export const JOURNEYS: readonly Journey[] = [...startJourneys, ...sandboxJourneys, ...toastJourneys, ...walletJourneys, ...narrowJourneys, ...packsJourneys, ...packCardJourneys, ...deckJourneys];
