@@ -13,6 +13,7 @@ import { deriveView, type GameScreenState, type GameView } from './game-state';
 import { createGameStore, type GameStore } from './game-store';
 import type { Haptics } from './haptics';
 import { createRunner, type Runner } from './runner';
+import { useArenaEffects } from './use-arena-effects';
 import { usePolling } from './use-polling';
 import { useToastTimer } from './use-toast-timer';
 
@@ -85,6 +86,8 @@ export function useGameController(): GameController {
   useEffect(() => {
     scrollRef.current?.scrollTo({ y: 0, animated: false });
   }, [state.tab]);
+
+  useArenaEffects({ state, openRoom: view.openRoom, update: store.update, scrollRef });
 
   return {
     ...runner,

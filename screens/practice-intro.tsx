@@ -1,0 +1,69 @@
+// The practice side before a round: the difficulty and the draw.
+
+import { StyleSheet, Text, View } from 'react-native';
+
+import { ELEMENTS, KINDS, type Kind } from '../rules';
+import type { Difficulty } from '../server/protocol';
+import { Button, Chip } from './controls';
+import type { GamePartProps } from './game-parts';
+import { PALETTE } from './palette';
+import { drawPracticeHand } from './practice-actions';
+
+const KIND_SYMBOLS: Readonly<Record<Kind, string>> = Object.freeze({ paper: '▱', rock: '◆', scissors: '✂' });
+
+export const DIFFICULTIES: readonly { value: Difficulty; title: string; hint: string }[] = Object.freeze([
+  { value: 'easy', title: 'Easy', hint: 'The bot favours rock and uses a lighter deck.' },
+  { value: 'balanced', title: 'Balanced', hint: 'The bot commits to a random move before you choose.' },
+  { value: 'hard', title: 'Hard', hint: 'The bot adapts to your previous moves and uses a stronger deck.' },
+]);
+
+export function PracticeIntro({ game }: GamePartProps) {
+  const { state, update } = game;
+  const hint = DIFFICULTIES.find((entry) => entry.value === state.difficulty)?.hint ?? '';
+  return (
+    <View style={styles.panel}>
+      <View style={styles.symbols}>
+        {KINDS.map((kind) => (
+          <Text key={kind} style={[styles.symbol, { color: ELEMENTS[kind].color }]}>
+            {KIND_SYMBOLS[kind]}
+          </Text>
+        ))}
+      </View>
+      <Text accessibilityRole="header" style={styles.title}>
+        Find your rhythm.
+      </Text>
+      <Text style={styles.text}>
+        {'Play a virtual deck matched to your strength.\nNo assets at stake. Just you and your next move.'}
+      </Text>
+      <View style={styles.chips}>
+        {DIFFICULTIES.map((entry) => (
+          <Chip
+            key={entry.value}
+            title={entry.title}
+            active={entry.value === state.difficulty}
+            onPress={() => update({ difficulty: entry.value })}
+          />
+        ))}
+      </View>
+      <Button title="Draw my hand →" disabled={state.busy} onPress={() => drawPracticeHand(game)} />
+      <Text style={styles.hint}>{hint}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    alignItems: 'center',
+    gap: 14,
+    paddingVertical: 28,
+    paddingHorizontal: 20,
+    borderRadius: 24,
+    backgroundColor: PALETTE.ink,
+  },
+  symbols: { flexDirection: 'row', gap: 18 },
+  symbol: { fontSize: 38, fontWeight: '900' },
+  title: { color: PALETTE.white, fontSize: 28, fontWeight: '900', textAlign: 'center' },
+  text: { color: '#DAE7D7', fontSize: 15, lineHeight: 22, textAlign: 'center' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8 },
+  hint: { color: '#DAE7D7', fontSize: 13, textAlign: 'center' },
+});
