@@ -4,6 +4,7 @@
 import type { ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { ArenaTab } from './arena-tab';
 import { CardDetailDialog } from './card-detail-dialog';
 import { CollectionTab } from './collection-tab';
 import { DeckTab } from './deck-tab';
@@ -37,7 +38,7 @@ export const TAB_BODIES: Readonly<Record<TabName, GamePart>> = Object.freeze({
   Trade: tabTitle('Trade'),
   Collection: CollectionTab,
   Deck: DeckTab,
-  Arena: tabTitle('Arena'),
+  Arena: ArenaTab,
   Wallet: tabTitle('Wallet'),
 });
 
