@@ -4,6 +4,7 @@
 import type { ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { TradeTab } from '../trading/trade-tab';
 import { ArenaTab } from './arena-tab';
 import { CardDetailDialog } from './card-detail-dialog';
 import { CollectionTab } from './collection-tab';
@@ -15,6 +16,7 @@ import { PackOpeningDialog } from './pack-opening-dialog';
 import { PacksTab } from './packs-tab';
 import { PALETTE } from './palette';
 import type { TabName } from './tabs';
+import { WalletTab } from './wallet-tab';
 
 export type GamePartProps = { game: GameController };
 
@@ -35,11 +37,11 @@ function tabTitle(name: TabName): GamePart {
 /** The body of each tab; only the active one is mounted, so a body's own state lasts while its tab shows. */
 export const TAB_BODIES: Readonly<Record<TabName, GamePart>> = Object.freeze({
   Packs: PacksTab,
-  Trade: tabTitle('Trade'),
+  Trade: TradeTab,
   Collection: CollectionTab,
   Deck: DeckTab,
   Arena: ArenaTab,
-  Wallet: tabTitle('Wallet'),
+  Wallet: WalletTab,
 });
 
 /** The dialogs over the screen, in drawing order: pack opening, card detail, pack-a-card, odds. */
