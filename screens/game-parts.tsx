@@ -2,7 +2,6 @@
 // everything. Each entry gets the whole controller.
 
 import type { ComponentType } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 
 import { TradeTab } from '../trading/trade-tab';
 import { ArenaTab } from './arena-tab';
@@ -14,25 +13,12 @@ import { OddsDialog } from './odds-dialog';
 import { PackCardDialog } from './pack-card-dialog';
 import { PackOpeningDialog } from './pack-opening-dialog';
 import { PacksTab } from './packs-tab';
-import { PALETTE } from './palette';
 import type { TabName } from './tabs';
 import { WalletTab } from './wallet-tab';
 
 export type GamePartProps = { game: GameController };
 
 export type GamePart = ComponentType<GamePartProps>;
-
-function tabTitle(name: TabName): GamePart {
-  function TabTitle() {
-    return (
-      <View style={styles.body}>
-        <Text style={styles.title}>{name}</Text>
-      </View>
-    );
-  }
-  TabTitle.displayName = `${name}Tab`;
-  return TabTitle;
-}
 
 /** The body of each tab; only the active one is mounted, so a body's own state lasts while its tab shows. */
 export const TAB_BODIES: Readonly<Record<TabName, GamePart>> = Object.freeze({
@@ -51,8 +37,3 @@ export const GAME_DIALOGS: readonly GamePart[] = Object.freeze([
   PackCardDialog,
   OddsDialog,
 ]);
-
-const styles = StyleSheet.create({
-  body: { paddingVertical: 24 },
-  title: { color: PALETTE.ink, fontSize: 28, fontWeight: '900' },
-});
