@@ -44,7 +44,7 @@ export function WalletTab({ game }: GamePartProps) {
           <Label light>{balanceCaption(profile)}</Label>
           <Text style={styles.balanceValue}>{money(profile.usdcMicros)}</Text>
           <Text style={styles.balanceText}>{`${skrText(profile)} test SKR available for the Trading Desk`}</Text>
-          <Text style={styles.balanceNote}>{networkLine(game.isDevnet)}</Text>
+          <Text style={[styles.balanceNote, !compact && styles.balanceNoteWide]}>{networkLine(game.isDevnet)}</Text>
         </View>
 
         <View style={[styles.panel, !compact && styles.half]}>
@@ -221,6 +221,8 @@ const styles = StyleSheet.create({
   balanceValue: { color: PALETTE.lime, fontSize: 44, fontWeight: '900' },
   balanceText: { color: PALETTE.white, fontSize: 15, fontWeight: '600' },
   balanceNote: { color: '#DAE7D7', fontSize: 13 },
+  // Beside a taller wallet panel, the network sits at the foot of the block.
+  balanceNoteWide: { marginTop: 'auto' },
   panel: {
     gap: 10,
     padding: 18,
