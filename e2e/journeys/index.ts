@@ -6,6 +6,7 @@ import { packsJourneys } from './packs';
 import { sandboxJourneys } from './sandbox';
 import { startJourneys } from './start';
 import { toastJourneys } from './toast';
+import { tradeDeskJourneys } from './trade-desk';
 import { walletJourneys } from './wallet';
 
-export const JOURNEYS: readonly Journey[] = [...startJourneys, ...sandboxJourneys, ...toastJourneys, ...walletJourneys, ...narrowJourneys, ...packsJourneys, ...packCardJourneys, ...deckJourneys];
+export const JOURNEYS: readonly Journey[] = [...startJourneys, ...sandboxJourneys, ...toastJourneys, ...walletJourneys, ...narrowJourneys, ...packsJourneys, ...packCardJourneys, ...deckJourneys, ...tradeDeskJourneys];
