@@ -9,6 +9,7 @@ import { Button, Label } from './controls';
 import type { GamePartProps } from './game-parts';
 import { PALETTE } from './palette';
 import {
+  CONNECT_HINT,
   HISTORY_SHOWN,
   NO_HISTORY,
   addressLine,
@@ -29,6 +30,7 @@ export function WalletTab({ game }: GamePartProps) {
   const { busy } = state;
   const hasWallet = Boolean(profile.wallet);
   const pending = state.snapshot?.pending;
+  const address = addressLine(profile, game.wallet.address);
 
   return (
     <View style={styles.tab}>
@@ -61,8 +63,9 @@ export function WalletTab({ game }: GamePartProps) {
             </View>
           )}
           <Text style={styles.small}>{custodyLine(profile)}</Text>
-          <Text selectable style={styles.address}>
-            {addressLine(profile, game.wallet.address)}
+          {/* The connect hint is prose, not an address. */}
+          <Text selectable style={address === CONNECT_HINT ? styles.small : styles.address}>
+            {address}
           </Text>
           {hasWallet && <Text style={styles.small}>{seekerLine(profile.seekerStatus)}</Text>}
           <View style={styles.buttons}>
