@@ -1,7 +1,8 @@
 // `npm run bench:web`: the production web bundle of QUVO against a blank Expo
 // app of the same SDK built the same way: gzipped size, and the time from
 // navigation to the first screen in headless Chromium. It fails when the web
-// bundle holds the Android-only wallet client.
+// bundle holds the Android-only wallet client. Then the Collection tab at
+// scale (bench/collection-bench.ts).
 
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -17,6 +18,7 @@ import { launchChromium } from '../e2e/chromium';
 import { firstSeen, watchFirstSeen } from '../e2e/first-seen';
 import { staticFile } from '../playtest/static-files';
 import { buildWeb, LOCAL_PLAYTEST_ENV, REPO_ROOT } from '../scripts/web-build';
+import { describeCollection, measureCollection } from './collection-bench';
 
 const RUNS = 9;
 const AIM_SIZE_RATIO = 2.5;
@@ -157,11 +159,13 @@ async function main(): Promise<number> {
       `Navigation to first screen: QUVO ${mine.medianMs.toFixed(0)} ms, blank ${blank.medianMs.toFixed(0)} ms; ratio ${timeRatio.toFixed(2)} (${verdict(timeRatio, AIM_TIME_RATIO)})`,
     );
     console.log(`Mobile Wallet Adapter in the web bundle: ${walletAdapterIn.length > 0 ? 'YES' : 'no'}`);
+    const collection = await measureCollection(browser, quvo.webRoot);
+    for (const line of describeCollection(collection)) console.log(line);
 
     mkdirSync(join(OUTPUT, '..'), { recursive: true });
     writeFileSync(
       OUTPUT,
-      `${JSON.stringify({ chromium: browser.version(), runs: RUNS, results, sizeRatio, timeRatio, walletAdapterInBundle: walletAdapterIn.length > 0 }, null, 2)}\n`,
+      `${JSON.stringify({ chromium: browser.version(), runs: RUNS, results, sizeRatio, timeRatio, walletAdapterInBundle: walletAdapterIn.length > 0, collection }, null, 2)}\n`,
     );
     console.log(`Written to ${OUTPUT}.`);
 
