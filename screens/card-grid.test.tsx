@@ -24,10 +24,10 @@ describe('columnsFor', () => {
 describe('rowsNear', () => {
   const stride = 100;
   it.each([
-    ['the rows in view and most of a screen beyond', { top: 0, height: 400 }, 0, 50, { first: 0, last: 7 }],
-    ['rows after scrolling, none far above', { top: 2000, height: 400 }, 0, 50, { first: 17, last: 27 }],
-    ['from the grid top, not the content top', { top: 2000, height: 400 }, 1000, 50, { first: 7, last: 17 }],
-    ['up to the last row', { top: 4800, height: 400 }, 0, 50, { first: 45, last: 49 }],
+    ['the rows in view and half a screen beyond', { top: 0, height: 400 }, 0, 50, { first: 0, last: 6 }],
+    ['rows after scrolling, none far above', { top: 2000, height: 400 }, 0, 50, { first: 18, last: 26 }],
+    ['from the grid top, not the content top', { top: 2000, height: 400 }, 1000, 50, { first: 8, last: 16 }],
+    ['up to the last row', { top: 4800, height: 400 }, 0, 50, { first: 46, last: 49 }],
     ['nothing for a grid far below the screen', { top: 0, height: 400 }, 800, 50, { first: 0, last: -1 }],
     ['nothing for a grid far above it', { top: 9000, height: 400 }, 0, 50, { first: 0, last: -1 }],
     ['nothing without rows', { top: 0, height: 400 }, 0, 0, { first: 0, last: -1 }],

@@ -11,7 +11,7 @@ import { useFrameScroll, type Viewport } from './frame-scroll';
 export const COLUMN_GAP = 16;
 export const ROW_GAP = 18;
 /** Rows drawn beyond each edge of the viewport, as a share of its height: a fast flick lands on drawn cards. */
-const OVERSCAN = 0.75;
+const OVERSCAN = 0.5;
 
 export type CardGridProps<T> = {
   items: readonly T[];
