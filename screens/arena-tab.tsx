@@ -73,6 +73,6 @@ const styles = StyleSheet.create({
   title: { color: PALETTE.ink, fontSize: 32, fontWeight: '900' },
   modes: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   rules: { alignItems: 'center', gap: 6, paddingVertical: 10 },
-  rulesLine: { color: PALETTE.ink, fontSize: 14, fontWeight: '900', letterSpacing: 2, textAlign: 'center' },
+  rulesLine: { color: PALETTE.ink, fontSize: 12, fontWeight: '900', letterSpacing: 1.2, textAlign: 'center' },
   rulesText: { color: PALETTE.mute, fontSize: 12, textAlign: 'center' },
 });

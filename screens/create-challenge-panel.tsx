@@ -156,6 +156,8 @@ const styles = StyleSheet.create({
   muted: { color: PALETTE.mute, fontSize: 13, lineHeight: 19 },
   error: { color: ERROR_COLOUR, fontSize: 14, fontWeight: '600' },
   input: {
+    width: '100%',
+    maxWidth: 480,
     minHeight: 46,
     paddingHorizontal: 14,
     borderRadius: 12,

@@ -35,18 +35,21 @@ export function PracticeIntro({ game }: GamePartProps) {
       <Text style={styles.text}>
         {'Play a virtual deck matched to your strength.\nNo assets at stake. Just you and your next move.'}
       </Text>
-      <View style={styles.chips}>
-        {DIFFICULTIES.map((entry) => (
-          <Chip
-            key={entry.value}
-            title={entry.title}
-            active={entry.value === state.difficulty}
-            onPress={() => update({ difficulty: entry.value })}
-          />
-        ))}
+      {/* The controls keep their own light looks on a tray of the screen's colour. */}
+      <View style={styles.tray}>
+        <View style={styles.chips}>
+          {DIFFICULTIES.map((entry) => (
+            <Chip
+              key={entry.value}
+              title={entry.title}
+              active={entry.value === state.difficulty}
+              onPress={() => update({ difficulty: entry.value })}
+            />
+          ))}
+        </View>
+        <Button title="Draw my hand →" disabled={state.busy} onPress={() => drawPracticeHand(game)} />
+        <Text style={styles.hint}>{hint}</Text>
       </View>
-      <Button title="Draw my hand →" disabled={state.busy} onPress={() => drawPracticeHand(game)} />
-      <Text style={styles.hint}>{hint}</Text>
     </View>
   );
 }
@@ -64,6 +67,15 @@ const styles = StyleSheet.create({
   symbol: { fontSize: 38, fontWeight: '900' },
   title: { color: PALETTE.white, fontSize: 28, fontWeight: '900', textAlign: 'center' },
   text: { color: '#DAE7D7', fontSize: 15, lineHeight: 22, textAlign: 'center' },
+  tray: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    gap: 14,
+    marginTop: 6,
+    padding: 16,
+    borderRadius: 18,
+    backgroundColor: PALETTE.bg,
+  },
   chips: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8 },
-  hint: { color: '#DAE7D7', fontSize: 13, textAlign: 'center' },
+  hint: { color: PALETTE.mute, fontSize: 13, textAlign: 'center' },
 });
