@@ -1,4 +1,6 @@
 import type { Journey } from '../runner';
+import { arenaChallengeJourneys } from './arena-challenge';
+import { arenaPracticeJourneys } from './arena-practice';
 import { deckJourneys } from './deck';
 import { narrowJourneys } from './narrow';
 import { packCardJourneys } from './pack-card';
@@ -9,4 +11,4 @@ import { toastJourneys } from './toast';
 import { tradeDeskJourneys } from './trade-desk';
 import { walletJourneys } from './wallet';
 
-export const JOURNEYS: readonly Journey[] = [...startJourneys, ...sandboxJourneys, ...toastJourneys, ...walletJourneys, ...narrowJourneys, ...packsJourneys, ...packCardJourneys, ...deckJourneys, ...tradeDeskJourneys];
+export const JOURNEYS: readonly Journey[] = [...startJourneys, ...sandboxJourneys, ...toastJourneys, ...walletJourneys, ...narrowJourneys, ...packsJourneys, ...packCardJourneys, ...deckJourneys, ...tradeDeskJourneys, ...arenaPracticeJourneys, ...arenaChallengeJourneys];
