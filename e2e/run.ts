@@ -40,8 +40,7 @@ try {
   log(`Browser journeys (screenshots in ${SCREENSHOTS}):`);
   const outcome = await runJourneys(harness, JOURNEYS, { screenshotDir: SCREENSHOTS, journeyTimeoutMs: JOURNEY_TIMEOUT_MS, log });
   const took = ((Date.now() - started) / 1000).toFixed(1);
-  const skipped = outcome.skipped > 0 ? `, ${outcome.skipped} skipped` : '';
-  log(`${outcome.passed} passed, ${outcome.failed} failed${skipped} (${took} s)`);
+  log(`${outcome.passed} passed, ${outcome.failed} failed (${took} s)`);
   code = outcome.failed === 0 && outcome.passed > 0 ? 0 : 1;
 } catch (error) {
   console.error(`The browser tests could not run: ${error instanceof Error ? error.message : String(error)}`);

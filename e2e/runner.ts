@@ -36,10 +36,7 @@ export type RunOptions = {
   log(line: string): void;
 };
 
-export type Outcome = { passed: number; failed: number; skipped: number };
-
-/** Thrown by a journey whose screen has not been built yet; it is counted, and named, as skipped. */
-export class Skip extends Error {}
+export type Outcome = { passed: number; failed: number };
 
 const DESKTOP = { width: 1280, height: 800 };
 
@@ -54,8 +51,6 @@ const plain = (text: string): string => text.replace(/\u001b\[[0-9;]*m/g, '');
 
 const messageOf = (error: unknown): string => plain(error instanceof Error ? error.message : String(error));
 
-type Result = { failures: string[]; skipped?: string };
-
 function timeout(ms: number): { promise: Promise<never>; cancel(): void } {
   let timer: NodeJS.Timeout | undefined;
   const promise = new Promise<never>((_, fail) => {
@@ -64,9 +59,8 @@ function timeout(ms: number): { promise: Promise<never>; cancel(): void } {
   return { promise, cancel: () => clearTimeout(timer) };
 }
 
-async function runOne(harness: Harness, journey: Journey, options: RunOptions): Promise<Result> {
+async function runOne(harness: Harness, journey: Journey, options: RunOptions): Promise<string[]> {
   const failures: string[] = [];
-  let skipped: string | undefined;
   const context = await harness.browser.newContext({ viewport: journey.viewport ?? DESKTOP, baseURL: harness.url, locale: 'en-US' });
   try {
     context.setDefaultTimeout(10_000);
@@ -95,8 +89,7 @@ async function runOne(harness: Harness, journey: Journey, options: RunOptions): 
     try {
       await Promise.race([journey.run({ page, context, url: harness.url, serverCalls }), limit.promise]);
     } catch (error) {
-      if (error instanceof Skip) skipped = error.message;
-      else failures.push(messageOf(error));
+      failures.push(messageOf(error));
     } finally {
       limit.cancel();
     }
@@ -115,26 +108,22 @@ async function runOne(harness: Harness, journey: Journey, options: RunOptions): 
   } finally {
     await context.close();
   }
-  return { failures, skipped };
+  return failures;
 }
 
 export async function runJourneys(harness: Harness, journeys: readonly Journey[], options: RunOptions): Promise<Outcome> {
   mkdirSync(options.screenshotDir, { recursive: true });
-  const outcome: Outcome = { passed: 0, failed: 0, skipped: 0 };
+  const outcome: Outcome = { passed: 0, failed: 0 };
   for (const journey of journeys) {
     const started = Date.now();
-    let result: Result;
+    let failures: string[];
     try {
-      result = await runOne(harness, journey, options);
+      failures = await runOne(harness, journey, options);
     } catch (error) {
-      result = { failures: [messageOf(error)] };
+      failures = [messageOf(error)];
     }
-    const { failures, skipped } = result;
     const took = `${((Date.now() - started) / 1000).toFixed(1)} s`;
-    if (failures.length === 0 && skipped !== undefined) {
-      outcome.skipped += 1;
-      options.log(`  - ${journey.name}: skipped, ${skipped}`);
-    } else if (failures.length === 0) {
+    if (failures.length === 0) {
       outcome.passed += 1;
       options.log(`  ✓ ${journey.name} (${took})`);
     } else {

@@ -13,7 +13,6 @@ import {
   tab,
   toast,
 } from '../app-screen';
-import { Skip } from '../runner';
 import type { Journey } from '../runner';
 
 const VERIFIED = 'Wallet sign-in verified. Your QUVO account is ready.';
@@ -22,13 +21,7 @@ const CANCELLED = 'Sign-in was cancelled. You can try again when ready.';
 /** Opens the Wallet tab and presses its sign-out button, `title` for this kind of player. */
 async function signOutFromWalletTab(page: Page, title: string): Promise<void> {
   await tab(page, 'Wallet').click();
-  const control = button(page, title);
-  // Until the Wallet tab has a body, nothing on screen signs out; the logo is the only button then.
-  const others = page.getByRole('button').filter({ hasNotText: 'QUVO' });
-  if ((await control.count()) === 0 && (await others.count()) === 0) {
-    throw new Skip(`the Wallet tab draws no controls yet, so there is no "${title}" to press`);
-  }
-  await control.click();
+  await button(page, title).click();
 }
 
 export const walletJourneys: Journey[] = [
