@@ -29,13 +29,13 @@ export function CollectionTab({ game }: GamePartProps) {
   return (
     <View style={styles.tab}>
       <View style={styles.heading}>
-        <View style={styles.headingText}>
-          <Label>YOUR ASSETS, IN YOUR HANDS</Label>
-          <Text style={styles.title}>
+        <Label>YOUR ASSETS, IN YOUR HANDS</Label>
+        <View style={styles.titleRow}>
+          <Text style={[styles.title, view.compact && styles.compactTitle]}>
             The collection <Text style={styles.count}>{profile.cards.length}</Text>
           </Text>
+          <Button small title="+ Pack a card" onPress={() => update({ packDialogVisible: true })} />
         </View>
-        <Button small title="+ Pack a card" onPress={() => update({ packDialogVisible: true })} />
       </View>
       <Text style={styles.intro}>Every card holds one asset and an exact quantity.</Text>
       <View style={styles.tradeLink}>
@@ -126,9 +126,10 @@ const CollectionCell = memo(CollectionCellBody, sameCollectionCell);
 
 const styles = StyleSheet.create({
   tab: { gap: 14, paddingBottom: 8 },
-  heading: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between', gap: 12 },
-  headingText: { flexShrink: 1, gap: 6 },
-  title: { color: PALETTE.ink, fontSize: 30, fontWeight: '900' },
+  heading: { gap: 6 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  title: { flexShrink: 1, color: PALETTE.ink, fontSize: 30, fontWeight: '900' },
+  compactTitle: { fontSize: 22 },
   count: { color: PALETTE.mute, fontSize: 18, fontWeight: '600' },
   intro: { color: PALETTE.mute, fontSize: 15 },
   tradeLink: { flexDirection: 'row' },
