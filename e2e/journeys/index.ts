@@ -1,6 +1,7 @@
 import type { Journey } from '../runner';
 import { arenaChallengeJourneys } from './arena-challenge';
 import { arenaPracticeJourneys } from './arena-practice';
+import { collectionJourneys } from './collection';
 import { deckJourneys } from './deck';
 import { narrowJourneys } from './narrow';
 import { packCardJourneys } from './pack-card';
@@ -11,4 +12,4 @@ import { toastJourneys } from './toast';
 import { tradeDeskJourneys } from './trade-desk';
 import { walletJourneys } from './wallet';
 
-export const JOURNEYS: readonly Journey[] = [...startJourneys, ...sandboxJourneys, ...toastJourneys, ...walletJourneys, ...narrowJourneys, ...packsJourneys, ...packCardJourneys, ...deckJourneys, ...tradeDeskJourneys, ...arenaPracticeJourneys, ...arenaChallengeJourneys];
+export const JOURNEYS: readonly Journey[] = [...startJourneys, ...sandboxJourneys, ...toastJourneys, ...walletJourneys, ...narrowJourneys, ...packsJourneys, ...packCardJourneys, ...deckJourneys, ...collectionJourneys, ...tradeDeskJourneys, ...arenaPracticeJourneys, ...arenaChallengeJourneys];
