@@ -313,6 +313,8 @@ describe('the marketplace', () => {
     const { listings } = await harness.state(buyer.token);
     const listing = listings.find((l) => l.card.id === card)!;
     expect(listing).toMatchObject({ priceMicros: 12500000, seller: sellerBefore.id });
+    // Buyers see the card as they would receive it, without the sale's lock.
+    expect(listing.card.lockedBy).toBeUndefined();
 
     const bought = await approvedAction(harness, buyer, { type: 'buy-listing', id: listing.id });
     expect(bought.status).toBe(200);

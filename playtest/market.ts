@@ -88,8 +88,11 @@ export function listingsView(services: Services): Listing[] {
   const views: Listing[] = [];
   for (const row of services.store.listings()) {
     if (!sellers.has(row.seller)) sellers.set(row.seller, services.store.profile(row.seller));
-    const card = sellers.get(row.seller)?.cards.find((c) => c.id === row.cardId);
-    if (card) views.push({ id: row.id, card, priceMicros: row.priceMicros, seller: row.seller });
+    const held = sellers.get(row.seller)?.cards.find((c) => c.id === row.cardId);
+    if (!held) continue;
+    // The sale's own lock is the seller's business; buyers see the card as they would receive it.
+    const { lockedBy: _lock, ...card } = held;
+    views.push({ id: row.id, card, priceMicros: row.priceMicros, seller: row.seller });
   }
   return views;
 }
