@@ -5,15 +5,14 @@
 // sign-in and signing can be tested directly.
 
 import { ed25519 } from '@noble/curves/ed25519.js';
-import { PublicKey, VersionedTransaction } from '@solana/web3.js';
 import bs58 from 'bs58';
-import { Buffer } from 'buffer';
 
 import type { SignInChallenge } from '../server/protocol';
 import { siwsMessage } from '../server/siws';
 import type { KeyValueStore } from '../server/storage';
 import type { AdapterWallet, SignInResult, WalletAdapter } from './adapter-types';
 import { base64FromBytes, bytesFromBase64 } from './codecs';
+import { readTransaction, signerIndex, withSignature, type WireTransaction } from './transaction-wire';
 import type { AppIdentity } from './types';
 
 export const PLAYTEST_DECLINED = 'The user declined the request in the playtest wallet.';
@@ -58,7 +57,8 @@ function parseStoredWallet(text: string | null): StoredWallet | null {
 }
 
 function randomToken(): string {
-  return Buffer.from(globalThis.crypto.getRandomValues(new Uint8Array(16))).toString('hex');
+  const bytes = globalThis.crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 /**
@@ -86,18 +86,12 @@ export function playtestSignIn(payload: SignInChallenge, keypair: PlaytestKeypai
   if (payload.address && payload.address !== keypair.address) {
     throw new Error('The playtest wallet does not hold the account this sign-in asks for.');
   }
-  const message = new Uint8Array(Buffer.from(siwsMessage(payload, keypair.address), 'utf8'));
+  const message = new TextEncoder().encode(siwsMessage(payload, keypair.address));
   return {
     address: base64FromBytes(keypair.publicKey),
     signed_message: base64FromBytes(message),
     signature: base64FromBytes(ed25519.sign(message, keypair.secretKey)),
   };
-}
-
-// Bytes taken by the compact-u16 count in front of the signatures.
-function compactLength(count: number): number {
-  if (count < 0x80) return 1;
-  return count < 0x4000 ? 2 : 3;
 }
 
 /**
@@ -106,25 +100,15 @@ function compactLength(count: number): number {
  * byte, other signers' signatures included, is left as it was.
  */
 export function playtestSignTransaction(transaction: string, keypair: PlaytestKeypair): string {
-  const wire = bytesFromBase64(transaction);
-  let parsed: VersionedTransaction;
+  let parsed: WireTransaction;
   try {
-    parsed = VersionedTransaction.deserialize(wire);
-  } catch {
-    throw new Error('The playtest wallet could not read this transaction.');
+    parsed = readTransaction(bytesFromBase64(transaction));
+  } catch (error) {
+    throw new Error('The playtest wallet could not read this transaction.', { cause: error });
   }
-  const signers = parsed.message.staticAccountKeys.slice(0, parsed.message.header.numRequiredSignatures);
-  const signer = new PublicKey(keypair.publicKey);
-  const slot = signers.findIndex((key) => key.equals(signer));
-  if (slot < 0 || slot >= parsed.signatures.length) {
-    throw new Error('This transaction does not ask the playtest wallet to sign.');
-  }
-  const slotsStart = compactLength(parsed.signatures.length);
-  const messageStart = slotsStart + 64 * parsed.signatures.length;
-  const signature = ed25519.sign(wire.subarray(messageStart), keypair.secretKey);
-  const signed = new Uint8Array(wire);
-  signed.set(signature, slotsStart + 64 * slot);
-  return base64FromBytes(signed);
+  const slot = signerIndex(parsed, keypair.publicKey);
+  if (slot < 0) throw new Error('This transaction does not ask the playtest wallet to sign.');
+  return base64FromBytes(withSignature(parsed, slot, ed25519.sign(parsed.message, keypair.secretKey)));
 }
 
 async function approveOrDecline(approve: PlaytestApprover, request: PlaytestRequest): Promise<void> {
