@@ -6,7 +6,9 @@
 // default 4), BENCH_CPU_PROFILE (a folder for a CPU profile of the playtest
 // server). Each server and each load driver is a process of its own: one
 // driver alone cannot keep a bare node:http server busy, which would flatter
-// the ratio.
+// the ratio. A third run answers a fixed body as large as the playtest's
+// average answer: what moving answers of that size costs a server that does
+// nothing else, shown beside the headline ratio.
 
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
@@ -34,13 +36,22 @@ function setting(name: string, fallback: number, max: number): number {
 
 const BARE_BODY = JSON.stringify({ ok: true, server: 'bare' });
 
-async function serve(kind: string): Promise<void> {
+/** A JSON body of about `bytes` bytes, or the small one. */
+function bareBody(bytes: number): Buffer {
+  const small = Buffer.from(BARE_BODY);
+  if (bytes <= small.length) return small;
+  const frame = JSON.stringify({ ok: true, server: 'bare', pad: '' });
+  return Buffer.from(JSON.stringify({ ok: true, server: 'bare', pad: 'x'.repeat(bytes - frame.length) }));
+}
+
+async function serve(kind: string, size: number): Promise<void> {
   if (kind === 'bare') {
+    const body = bareBody(size);
     const server = createServer((req, res) => {
       req.resume();
       req.on('end', () => {
-        res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(BARE_BODY) });
-        res.end(BARE_BODY);
+        res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': body.length });
+        res.end(body);
       });
     });
     server.listen(0, '127.0.0.1', () => console.log(JSON.stringify({ port: (server.address() as AddressInfo).port })));
@@ -68,10 +79,10 @@ async function serve(kind: string): Promise<void> {
 
 type Child = { url: string; child: ChildProcess };
 
-function startServer(kind: string): Promise<Child> {
+function startServer(kind: string, size = 0): Promise<Child> {
   const profile = process.env.BENCH_CPU_PROFILE;
   const flags = profile && kind === 'playtest' ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : [];
-  const child = spawn(process.execPath, [...flags, '--import', 'tsx', SELF, '--serve', kind], {
+  const child = spawn(process.execPath, [...flags, '--import', 'tsx', SELF, '--serve', kind, String(size)], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
@@ -122,6 +133,8 @@ async function load(kind: string, url: string, clients: number, drivers: number,
     // Each driver's rate over its own window, added up.
     requests: parts.reduce((sum, p) => sum + p.requests / p.seconds, 0),
     errors: parts.reduce((sum, p) => sum + p.errors, 0),
+    bytes: parts.reduce((sum, p) => sum + p.bytes, 0),
+    answers: parts.reduce((sum, p) => sum + p.requests, 0),
     seconds: 1,
     latencies: parts.flatMap((p) => p.latencies),
   };
@@ -154,7 +167,7 @@ function stopChild({ child }: Child): Promise<void> {
 
 // ---- The load ---------------------------------------------------------------
 
-type Reply = { status: number; body: string };
+type Reply = { status: number; body: string; bytes: number };
 
 function post(agent: Agent, url: string, path: string, body: unknown, headers: Record<string, string> = {}): Promise<Reply> {
   const text = JSON.stringify(body);
@@ -167,7 +180,10 @@ function post(agent: Agent, url: string, path: string, body: unknown, headers: R
     req.on('response', (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }));
+      res.on('end', () => {
+        const body = Buffer.concat(chunks);
+        resolve({ status: res.statusCode ?? 0, body: body.toString('utf8'), bytes: body.length });
+      });
       res.on('error', reject);
     });
     req.on('error', reject);
@@ -175,21 +191,27 @@ function post(agent: Agent, url: string, path: string, body: unknown, headers: R
   });
 }
 
-type Figures = { requests: number; errors: number; seconds: number; latencies: number[] };
+/** `bytes` of answer bodies over `answers` counted answers. */
+type Figures = { requests: number; errors: number; seconds: number; latencies: number[]; bytes: number; answers: number };
 
 /** Runs `step` in `clients` loops for `ms`, timing each; the first second is a warm-up that is not counted. */
-async function drive(clients: number, ms: number, step: (client: number) => Promise<boolean>): Promise<Figures> {
+async function drive(clients: number, ms: number, step: (client: number) => Promise<Reply | undefined>): Promise<Figures> {
   const latencies: number[] = [];
   let errors = 0;
+  let bytes = 0;
   let counting = false;
   let stop = false;
   const loop = async (client: number) => {
     while (!stop) {
       const started = process.hrtime.bigint();
-      const ok = await step(client);
+      const reply = await step(client);
       if (!counting) continue;
-      if (ok) latencies.push(Number(process.hrtime.bigint() - started) / 1e6);
-      else errors += 1;
+      if (reply) {
+        latencies.push(Number(process.hrtime.bigint() - started) / 1e6);
+        bytes += reply.bytes;
+      } else {
+        errors += 1;
+      }
     }
   };
   const running = Array.from({ length: clients }, (_, i) => loop(i));
@@ -201,7 +223,7 @@ async function drive(clients: number, ms: number, step: (client: number) => Prom
   const seconds = Number(process.hrtime.bigint() - from) / 1e9;
   counting = false;
   await Promise.all(running);
-  return { requests: latencies.length, errors, seconds, latencies };
+  return { requests: latencies.length, errors, seconds, latencies, bytes, answers: latencies.length };
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -232,7 +254,7 @@ async function playtestLoad(url: string, clients: number): Promise<Runner> {
   }
   // Each player cycles through a deck toggle, drawing a practice hand and playing it,
   // with a fresh idempotency key each time, as the app sends them.
-  const step = async (client: number): Promise<boolean> => {
+  const step = async (client: number): Promise<Reply | undefined> => {
     const player = players[client]!;
     const phase = player.step % 3;
     const action =
@@ -248,11 +270,11 @@ async function playtestLoad(url: string, clients: number): Promise<Runner> {
     });
     if (reply.status !== 200) {
       player.step = 0;
-      return false;
+      return undefined;
     }
     if (phase === 1) player.round = (JSON.parse(reply.body) as GameState).data as PracticeRound;
     player.step += 1;
-    return true;
+    return reply;
   };
   return (ms) => drive(clients, ms, step);
 }
@@ -260,7 +282,11 @@ async function playtestLoad(url: string, clients: number): Promise<Runner> {
 async function bareLoad(url: string, clients: number): Promise<Runner> {
   const agent = new Agent({ keepAlive: true, maxSockets: clients });
   const body = { type: 'deck', id: '00000000-0000-4000-8000-000000000000' };
-  return (ms) => drive(clients, ms, async () => (await post(agent, url, PATHS.action, body)).status === 200);
+  return (ms) =>
+    drive(clients, ms, async () => {
+      const reply = await post(agent, url, PATHS.action, body);
+      return reply.status === 200 ? reply : undefined;
+    });
 }
 
 function summary(name: string, figures: Figures) {
@@ -283,17 +309,24 @@ async function main(): Promise<void> {
     `Loopback, ${clients} concurrent clients from ${drivers} processes, ${seconds} s per server after a ${WARM_UP_MS / 1000} s warm-up.`,
   );
 
-  const measured: Record<string, Figures> = {};
-  for (const kind of ['bare', 'playtest']) {
-    const server = await startServer(kind);
+  const measure = async (kind: string, size = 0): Promise<Figures> => {
+    const server = await startServer(kind, size);
     try {
-      measured[kind] = await load(kind, server.url, clients, drivers, ms);
+      return await load(kind, server.url, clients, drivers, ms);
     } finally {
       await stopChild(server);
     }
-  }
+  };
+  const bare = await measure('bare');
+  const playtest = await measure('playtest');
+  const answerSize = Math.round(playtest.bytes / Math.max(1, playtest.answers));
+  const sized = await measure('bare', answerSize);
 
-  const rows = [summary('bare node:http, fixed JSON', measured.bare!), summary('playtest actions', measured.playtest!)];
+  const rows = [
+    summary('bare node:http, fixed JSON', bare),
+    summary('playtest actions', playtest),
+    summary(`bare node:http, ${answerSize}-byte JSON`, sized),
+  ];
   const width = Math.max(...rows.map((r) => r.name.length));
   console.log(`${'server'.padEnd(width)}  ${'requests/s'.padStart(10)}  ${'p50 ms'.padStart(8)}  ${'p99 ms'.padStart(8)}  errors`);
   for (const row of rows) {
@@ -303,6 +336,7 @@ async function main(): Promise<void> {
   }
   const ratio = rows[1]!.perSecond / rows[0]!.perSecond;
   console.log(`ratio playtest/bare: ${ratio.toFixed(3)} (aim: at least 0.200)`);
+  console.log(`ratio playtest/bare with answers of the playtest's size: ${(rows[1]!.perSecond / rows[2]!.perSecond).toFixed(3)}`);
 }
 
 const serveAt = process.argv.indexOf('--serve');
@@ -312,7 +346,7 @@ const fail = (error: unknown) => {
   process.exit(1);
 };
 if (serveAt >= 0) {
-  serve(process.argv[serveAt + 1] ?? '').catch(fail);
+  serve(process.argv[serveAt + 1] ?? '', Number(process.argv[serveAt + 2] ?? 0)).catch(fail);
 } else if (driveAt >= 0) {
   const [kind = '', url = '', clients = '1', ms = '1000'] = process.argv.slice(driveAt + 1);
   driveFromHere(kind, url, Number(clients), Number(ms)).catch(fail);

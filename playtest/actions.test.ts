@@ -3,8 +3,9 @@ import type { Card, PracticeRound, Profile } from '../rules';
 import { ACTION_TYPES, PATHS } from '../server/protocol';
 import type { GameAction, GameState } from '../server/protocol';
 import { GUEST_ACTIONS } from './actions';
+import { IDEMPOTENCY_RETENTION_MS } from './store';
 import { holdings } from './supply';
-import { approvedAction, startPlaytest, walletSignIn } from './test-harness';
+import { approvedAction, signApproval, startPlaytest, testClock, walletSignIn } from './test-harness';
 import type { Harness, WalletPlayer } from './test-harness';
 
 type Answer = GameState & { error?: string };
@@ -85,6 +86,41 @@ describe('idempotent replay', () => {
     const again = await act(player.token, { type: 'rip', kind: 'rock' }, 'rip-once');
     expect(again).toEqual(first);
     expect(harness.db.prepare('SELECT COUNT(*) AS n FROM approvals WHERE address = ?').get(player.address)).toEqual({ n: 1 });
+  });
+
+  it('replays the very bytes of the first answer, however the state moved on', async () => {
+    const token = await harness.sandbox('Bytes • exact');
+    const send = () =>
+      harness.raw(PATHS.action, {
+        method: 'POST',
+        body: JSON.stringify({ type: 'practice-start', difficulty: 'easy' }),
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}`, 'Idempotency-Key': 'bytes' },
+      });
+    const first = await send();
+    const round = (JSON.parse(first.text) as Answer).data as PracticeRound;
+    await act(token, { type: 'practice-play', id: round.hand[0]!.id }, 'play');
+    const again = await send();
+    expect([again.status, again.text]).toEqual([first.status, first.text]);
+  });
+
+  it('lets a key go once its answer is a day old', async () => {
+    const clock = testClock();
+    const timed = await startPlaytest({ now: clock.now, memory: true });
+    try {
+      const token = await timed.sandbox('Later');
+      const start = { type: 'practice-start', difficulty: 'easy' };
+      const first = await timed.call<Answer>(PATHS.action, start, { token, key: 'old' });
+      clock.advance(IDEMPOTENCY_RETENTION_MS - 1);
+      expect(await timed.call(PATHS.action, start, { token, key: 'old' })).toEqual(first);
+      clock.advance(2);
+      // Old answers are let go as new ones are stored.
+      expect((await timed.call(PATHS.action, start, { token, key: 'new' })).status).toBe(200);
+      const again = await timed.call<Answer>(PATHS.action, start, { token, key: 'old' });
+      expect(again.status).toBe(200);
+      expect((again.body.data as PracticeRound).id).not.toBe((first.body.data as PracticeRound).id);
+    } finally {
+      await timed.close();
+    }
   });
 
   it('refuses an overlong key', async () => {
@@ -378,6 +414,28 @@ describe('the marketplace', () => {
     expect(answer.status).toBe(200);
     expect(answer.body.profile?.cards.some((c) => c.id === card.id)).toBe(false);
     expect((await profileOf(buyer.token)).cards.find((c) => c.id === card.id)).toEqual(card);
+  });
+
+  it('shows nobody the checks of a purchase that waits for its signature', async () => {
+    const card = starterCard(await profileOf(seller.token)).id;
+    expect((await approvedAction(harness, seller, { type: 'list', id: card, price: '2' })).status).toBe(200);
+    const listing = (await harness.state(buyer.token)).listings.find((l) => l.card.id === card)!;
+    const sellerBefore = await profileOf(seller.token);
+    const buyerBefore = await profileOf(buyer.token);
+    // The purchase is tried and undone before the wallet is asked: card and money moved only in a rolled-back savepoint.
+    const first = await act(buyer.token, { type: 'buy-listing', id: listing.id });
+    expect(first.body.pending).toBeTruthy();
+    expect(first.body.profile).toEqual(buyerBefore);
+    expect(await profileOf(seller.token)).toEqual(sellerBefore);
+    expect(await profileOf(buyer.token)).toEqual(buyerBefore);
+    const settled = await harness.call<Answer>(
+      PATHS.transaction,
+      { signature: first.body.pending!.signature, transaction: signApproval(first.body.pending!, buyer.secretKey) },
+      { token: buyer.token },
+    );
+    expect(settled.body.profile?.cards.some((c) => c.id === card)).toBe(true);
+    expect((await profileOf(seller.token)).cards.some((c) => c.id === card)).toBe(false);
+    expect(holdings(harness.store)).toEqual(harness.store.allMinted());
   });
 
   it.each([

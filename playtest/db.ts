@@ -6,7 +6,7 @@ export type Db = Database.Database;
 
 // Each entry moves the schema one version on; a database records how far it
 // has come in user_version, so a newer server migrates an older file.
-const MIGRATIONS: readonly string[] = [
+export const MIGRATIONS: readonly string[] = [
   `
   CREATE TABLE profiles (
     id TEXT PRIMARY KEY,
@@ -88,6 +88,33 @@ const MIGRATIONS: readonly string[] = [
     minted TEXT NOT NULL
   );
   `,
+  // Each profile's history moves to a table of its own, so that an action
+  // writes its new entries rather than the whole list. A profile's rev counts
+  // its row's changes (a trigger counts those made by anyone else), so that
+  // the server's cache of parsed profiles sees them. Stored answers get their
+  // time, so that old ones can be let go; the ones already stored count from now.
+  `
+  ALTER TABLE profiles ADD COLUMN rev INTEGER NOT NULL DEFAULT 0;
+  CREATE TABLE history (
+    profile_id TEXT NOT NULL REFERENCES profiles (id),
+    seq INTEGER NOT NULL,
+    entry TEXT NOT NULL,
+    PRIMARY KEY (profile_id, seq)
+  ) WITHOUT ROWID;
+  INSERT INTO history (profile_id, seq, entry)
+    SELECT profiles.id, json_array_length(profiles.data, '$.history') - CAST(item.key AS INTEGER), item.value
+    FROM profiles, json_each(profiles.data, '$.history') AS item
+    WHERE json_valid(profiles.data);
+  UPDATE profiles SET data = json_set(data, '$.history', json('[]'))
+    WHERE json_valid(data) AND json_type(data, '$.history') = 'array';
+  CREATE TRIGGER profiles_changed AFTER UPDATE ON profiles WHEN NEW.rev = OLD.rev
+  BEGIN
+    UPDATE profiles SET rev = OLD.rev + 1 WHERE id = NEW.id;
+  END;
+  ALTER TABLE idempotency ADD COLUMN created_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE idempotency SET created_at = CAST(unixepoch('subsec') * 1000 AS INTEGER);
+  CREATE INDEX idempotency_age ON idempotency (created_at);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -97,9 +124,12 @@ export function openDb(path: string): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
-  // WAL with NORMAL sync keeps every committed answer across a crash of the
-  // process; only a power loss could drop the newest commits.
-  db.pragma('synchronous = NORMAL');
+  // WAL without syncs: a commit is handed to the operating system before its
+  // answer goes out, so every answered action survives a crash of the
+  // process; only a crash of the whole machine or a power cut could damage
+  // the file. Syncing (NORMAL) made every checkpoint wait for the disk on the
+  // request path, which cost more than all the rest of an action's commit.
+  db.pragma('synchronous = OFF');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);

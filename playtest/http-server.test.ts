@@ -262,6 +262,7 @@ describe('JSON-RPC', () => {
     ['without a version', { id: 5, method: 'getHealth' }, 5],
     ['without a method', { jsonrpc: '2.0', id: 6 }, 6],
     ['that is not a record', 'getHealth', null],
+    ['that is an empty batch', [], null],
   ])('refuses a request %s as invalid', async (_case, body, id) => {
     expect((await rpc(body)).body).toEqual({ jsonrpc: '2.0', id, error: { code: -32600, message: 'Invalid JSON-RPC request.' } });
   });

@@ -6,8 +6,11 @@ import type { RandomSource } from '../rules';
 import { PATHS } from '../server/protocol';
 import type { QuoteBody, VerifyBody } from '../server/protocol';
 import { parseAction } from './action-shape';
+import { answerBytes } from './answer-json';
 import { runAction, settleApproval } from './actions';
 import type { Db } from './db';
+import { createCommitQueue } from './commit-queue';
+import type { Outcome } from './commit-queue';
 import { badRequest, HttpError, notFound, refusal, unprocessable } from './errors';
 import { activateWallet, refreshIdentity, resolvePlayer } from './players';
 import { secureRandom } from './random';
@@ -37,8 +40,11 @@ export type PlaytestOptions = {
   webRoot?: string;
 };
 
-/** `text`, when given, is the body already written as JSON. */
-type Answer = { status: number; body: unknown; text?: string };
+/** `bytes`, when given, is the body already written as JSON. */
+type Answer = { status: number; body: unknown; bytes?: Buffer };
+
+/** An answer as it goes out: written down while the request's own view of the state is current. */
+type Written = { status: number; bytes: Buffer };
 
 type Request = {
   services: Services;
@@ -103,13 +109,13 @@ function actionRoute(request: Request): Answer {
       const seen = services.store.idempotent(who.tokenHash, key);
       if (seen) {
         if (seen.bodyHash !== bodyHash) throw unprocessable('This Idempotency-Key was already used for a different action.');
-        return { status: seen.status, body: undefined, text: seen.answer };
+        return { status: seen.status, body: undefined, bytes: seen.answer };
       }
     }
     const body = runAction(services, who, action);
-    const text = JSON.stringify(body);
-    if (key) services.store.insertIdempotent(who.tokenHash, key, bodyHash, 200, text);
-    return { status: 200, body, text };
+    const bytes = answerBytes(body);
+    if (key) services.store.insertIdempotent(who.tokenHash, key, bodyHash, 200, bytes, services.now());
+    return { status: 200, body, bytes };
   });
 }
 
@@ -242,15 +248,28 @@ function readBody(req: IncomingMessage): Promise<string> {
   });
 }
 
-function send(res: ServerResponse, status: number, body: unknown, extra: Record<string, string> = {}, json?: string): void {
-  const text = json ?? JSON.stringify(body);
+const jsonBytes = (body: unknown): Buffer => Buffer.from(JSON.stringify(body), 'utf8');
+
+function sendBytes(res: ServerResponse, status: number, bytes: Buffer, extra: Record<string, string> = {}): void {
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(text),
+    'Content-Length': bytes.length,
     'Cache-Control': 'no-store',
     ...extra,
   });
-  res.end(text);
+  res.end(bytes);
+}
+
+function send(res: ServerResponse, status: number, body: unknown, extra: Record<string, string> = {}): void {
+  sendBytes(res, status, jsonBytes(body), extra);
+}
+
+function sendFailure(res: ServerResponse, label: string, error: unknown): void {
+  const failure = refusal(error);
+  if (failure.status >= 500) console.error(`playtest: ${label} failed:`, error);
+  // A refused body may still be arriving; the connection is not reused after it.
+  const extra: Record<string, string> = failure.status === 413 ? { Connection: 'close' } : {};
+  if (!res.headersSent) send(res, failure.status, { error: failure.message }, extra);
 }
 
 function parseJson(text: string): unknown {
@@ -274,6 +293,7 @@ export function createPlaytestServer(options: PlaytestOptions): Server {
     },
   };
   services.store.transaction(() => seedPools(services));
+  const queue = createCommitQueue(options.db, services.store);
   const started = Date.now();
 
   return createServer((req, res) => {
@@ -311,14 +331,19 @@ export function createPlaytestServer(options: PlaytestOptions): Server {
           throw new HttpError(405, `Use ${route.method} for ${path}.`);
         }
         const body = route.method === 'POST' ? parseJson(await readBody(req)) : undefined;
-        const answer = route.run({ services, body, headers: req.headers });
-        send(res, answer.status, answer.body, {}, answer.text);
+        const request: Request = { services, body, headers: req.headers };
+        queue.submit(
+          (): Written => {
+            const answer = route.run(request);
+            return { status: answer.status, bytes: answer.bytes ?? answerBytes(answer.body) };
+          },
+          (outcome: Outcome<Written>) => {
+            if (outcome.ok) sendBytes(res, outcome.value.status, outcome.value.bytes);
+            else sendFailure(res, `${req.method} ${path}`, outcome.error);
+          },
+        );
       } catch (error) {
-        const failure = refusal(error);
-        if (failure.status >= 500) console.error(`playtest: ${req.method} ${path} failed:`, error);
-        // A refused body may still be arriving; the connection is not reused after it.
-        const extra: Record<string, string> = failure.status === 413 ? { Connection: 'close' } : {};
-        if (!res.headersSent) send(res, failure.status, { error: failure.message }, extra);
+        sendFailure(res, `${req.method} ${path}`, error);
       }
     })();
   });

@@ -7,16 +7,20 @@ type RpcAnswer = { jsonrpc: '2.0'; id: unknown; result?: unknown; error?: { code
 
 /** The few Solana JSON-RPC methods a wallet asks a local cluster for; nothing is sent on to a chain. */
 export function answerRpc(body: unknown, slot: number): RpcAnswer | RpcAnswer[] {
+  // An empty batch is itself an invalid request, answered with one error rather than an empty list.
+  if (Array.isArray(body) && body.length === 0) return invalidRequest(null);
   if (Array.isArray(body)) return body.map((entry) => answerOne(entry, slot));
   return answerOne(body, slot);
+}
+
+function invalidRequest(id: unknown): RpcAnswer {
+  return { jsonrpc: '2.0', id, error: { code: -32600, message: 'Invalid JSON-RPC request.' } };
 }
 
 function answerOne(body: unknown, slot: number): RpcAnswer {
   const request = (body !== null && typeof body === 'object' ? body : {}) as RpcRequest;
   const id = typeof request.id === 'string' || typeof request.id === 'number' ? request.id : null;
-  if (request.jsonrpc !== '2.0' || typeof request.method !== 'string') {
-    return { jsonrpc: '2.0', id, error: { code: -32600, message: 'Invalid JSON-RPC request.' } };
-  }
+  if (request.jsonrpc !== '2.0' || typeof request.method !== 'string') return invalidRequest(id);
   const context = { slot, apiVersion: '2.0.0' };
   switch (request.method) {
     case 'getHealth':

@@ -1,10 +1,18 @@
+import type Database from 'better-sqlite3';
+
 import type { Profile } from '../rules';
 import type { Db } from './db';
+import { createProfileStore } from './profile-store';
 
-/** Lower-cased and trimmed: how names are compared when players look each other up. */
-export function nameKey(name: string): string {
-  return name.trim().toLowerCase();
-}
+export { nameKey } from './profile-store';
+
+/** How long an answer stays stored under its Idempotency-Key for a repeated request. */
+export const IDEMPOTENCY_RETENTION_MS = 24 * 60 * 60 * 1000;
+// Old answers are looked for at most this often.
+const IDEMPOTENCY_PRUNE_EVERY_MS = 60 * 1000;
+
+/** An action's answer as first sent: replays send exactly these bytes. */
+export type StoredAnswer = { bodyHash: string; status: number; answer: Buffer };
 
 export type SessionRow = { profileId: string; revokedAt: number | null };
 
@@ -27,14 +35,6 @@ export type QuoteRow = { id: string; profileId: string; data: string; expiresAt:
 /** Typed access to the playtest tables; every caller runs inside the request's transaction. */
 export function createStore(db: Db) {
   const q = {
-    profile: db.prepare<[string], { data: string }>('SELECT data FROM profiles WHERE id = ?'),
-    profileByWallet: db.prepare<[string], { data: string }>('SELECT data FROM profiles WHERE wallet = ?'),
-    profileByName: db.prepare<[string], { data: string }>(
-      'SELECT data FROM profiles WHERE name_key = ? AND wallet IS NOT NULL ORDER BY rowid LIMIT 1',
-    ),
-    insertProfile: db.prepare('INSERT INTO profiles (id, wallet, name_key, data) VALUES (?, ?, ?, ?)'),
-    updateProfile: db.prepare('UPDATE profiles SET name_key = ?, data = ? WHERE id = ?'),
-    allProfiles: db.prepare<[], { data: string }>('SELECT data FROM profiles ORDER BY rowid'),
     session: db.prepare<[string], { profile_id: string; revoked_at: number | null }>(
       'SELECT profile_id, revoked_at FROM sessions WHERE token_hash = ?',
     ),
@@ -46,12 +46,13 @@ export function createStore(db: Db) {
     ),
     useNonce: db.prepare('UPDATE sign_in_nonces SET used_at = ? WHERE nonce = ?'),
     dropOldNonces: db.prepare('DELETE FROM sign_in_nonces WHERE expires_at < ?'),
-    idempotent: db.prepare<[string, string], { body_hash: string; status: number; answer: string }>(
+    idempotent: db.prepare<[string, string], { body_hash: string; status: number; answer: string | Buffer }>(
       'SELECT body_hash, status, answer FROM idempotency WHERE session_hash = ? AND key = ?',
     ),
     insertIdempotent: db.prepare(
-      'INSERT INTO idempotency (session_hash, key, body_hash, status, answer) VALUES (?, ?, ?, ?, ?)',
+      'INSERT INTO idempotency (session_hash, key, body_hash, status, answer, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     ),
+    dropOldIdempotent: db.prepare('DELETE FROM idempotency WHERE created_at < ?'),
     approval: db.prepare<[string], ApprovalRowDb>('SELECT * FROM approvals WHERE profile_id = ?'),
     approvalById: db.prepare<[string], ApprovalRowDb>('SELECT * FROM approvals WHERE id = ?'),
     insertApproval: db.prepare(
@@ -72,17 +73,20 @@ export function createStore(db: Db) {
     updateRoom: db.prepare(
       'UPDATE rooms SET status = @status, joiner_id = @joiner, expires_at = @expiresAt, data = @data WHERE id = @id',
     ),
-    roomsOf: db.prepare<[string, string, number], { data: string }>(
-      'SELECT data FROM rooms WHERE creator_id = ? OR joiner_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?',
-    ),
-    openRoomsOf: db.prepare<[string, string], { data: string }>(
-      "SELECT data FROM rooms WHERE (creator_id = ? OR joiner_id = ?) AND status IN ('waiting', 'choosing') ORDER BY created_at DESC, rowid DESC",
+    // Plain equalities, each on its own index: an IN list or an OR costs a temporary table on every run.
+    openRoomsOf: db.prepare<{ id: string }, { data: string }>(
+      `SELECT data, created_at, rowid FROM rooms WHERE creator_id = @id AND (status = 'waiting' OR status = 'choosing')
+       UNION ALL
+       SELECT data, created_at, rowid FROM rooms WHERE joiner_id = @id AND creator_id <> @id AND (status = 'waiting' OR status = 'choosing')
+       ORDER BY 2 DESC, 3 DESC`,
     ),
     invitations: db.prepare<[string], { data: string }>(
       "SELECT data FROM rooms WHERE invited_id = ? AND status = 'waiting' ORDER BY created_at, rowid",
     ),
-    expiredRooms: db.prepare<[number], { data: string }>(
-      "SELECT data FROM rooms WHERE status IN ('waiting', 'choosing') AND expires_at <= ?",
+    expiredRooms: db.prepare<{ now: number }, { data: string }>(
+      `SELECT data FROM rooms WHERE status = 'waiting' AND expires_at <= @now
+       UNION ALL
+       SELECT data FROM rooms WHERE status = 'choosing' AND expires_at <= @now`,
     ),
     pool: db.prepare<[string, string], { reserve_asset: string; reserve_token: string }>(
       'SELECT reserve_asset, reserve_token FROM pools WHERE asset = ? AND token = ?',
@@ -110,8 +114,24 @@ export function createStore(db: Db) {
     ),
   };
 
-  const parseProfile = (row: { data: string } | undefined): Profile | undefined =>
-    row ? (JSON.parse(row.data) as Profile) : undefined;
+  const profiles = createProfileStore(db);
+  const byId = (id: string | undefined) => (id === undefined ? undefined : profiles.load(id));
+  // Runs its argument; better-sqlite3 makes it a savepoint when a transaction is already open.
+  const inTransaction = db.transaction((work: () => unknown) => work());
+  let prunedAt = -Infinity;
+  // A bound LIMIT makes SQLite plan the query anew on every run; each limit gets a statement of its own.
+  const roomsOfStatements = new Map<number, Database.Statement<[string, string], { data: string }>>();
+  const roomsOf = (limit: number) => {
+    if (!Number.isSafeInteger(limit) || limit < 0) throw new RangeError('A room limit must be a whole number.');
+    let statement = roomsOfStatements.get(limit);
+    if (!statement) {
+      statement = db.prepare<[string, string], { data: string }>(
+        `SELECT data FROM rooms WHERE creator_id = ? OR joiner_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ${limit}`,
+      );
+      roomsOfStatements.set(limit, statement);
+    }
+    return statement;
+  };
   const toApproval = (row: ApprovalRowDb | undefined): ApprovalRow | undefined =>
     row && {
       id: row.id,
@@ -131,21 +151,35 @@ export function createStore(db: Db) {
   });
 
   return {
-    /** Runs `work` in one immediate transaction: all of it is stored, or none. */
+    /**
+     * Runs `work` in one immediate transaction: all of it is stored, or none.
+     * Inside an open transaction it is a savepoint of it.
+     */
     transaction<T>(work: () => T): T {
-      return db.transaction(work).immediate();
+      profiles.begin();
+      let result: T;
+      try {
+        result = inTransaction.immediate(work) as T;
+      } catch (error) {
+        profiles.forget();
+        throw error;
+      }
+      profiles.release();
+      return result;
     },
 
-    profile: (id: string) => parseProfile(q.profile.get(id)),
-    profileByWallet: (wallet: string) => parseProfile(q.profileByWallet.get(wallet)),
-    profileByName: (name: string) => parseProfile(q.profileByName.get(nameKey(name))),
-    allProfiles: () => q.allProfiles.all().map((row) => JSON.parse(row.data) as Profile),
-    insertProfile(profile: Profile): void {
-      q.insertProfile.run(profile.id, profile.wallet || null, nameKey(profile.name), JSON.stringify(profile));
-    },
-    saveProfile(profile: Profile): void {
-      q.updateProfile.run(nameKey(profile.name), JSON.stringify(profile), profile.id);
-    },
+    /**
+     * The profile with this id. Inside a transaction every caller gets the same
+     * object, so change it only to save it in that transaction; outside one,
+     * each call reads a copy of its own.
+     */
+    profile: (id: string) => profiles.load(id),
+    profileByWallet: (wallet: string) => byId(profiles.idByWallet(wallet)),
+    profileByName: (name: string) => byId(profiles.idByName(name)),
+    /** Every profile, each a fresh copy read from the tables. */
+    allProfiles: (): Profile[] => profiles.all(),
+    insertProfile: (profile: Profile) => profiles.insert(profile),
+    saveProfile: (profile: Profile) => profiles.save(profile),
 
     session(tokenHash: string): SessionRow | undefined {
       const row = q.session.get(tokenHash);
@@ -162,12 +196,21 @@ export function createStore(db: Db) {
     useNonce: (nonce: string, now: number) => void q.useNonce.run(now, nonce),
     dropOldNonces: (before: number) => void q.dropOldNonces.run(before),
 
-    idempotent(sessionHash: string, key: string) {
+    idempotent(sessionHash: string, key: string): StoredAnswer | undefined {
       const row = q.idempotent.get(sessionHash, key);
-      return row && { bodyHash: row.body_hash, status: row.status, answer: row.answer };
+      if (!row) return undefined;
+      // Answers stored by older servers are text; newer ones keep the bytes as sent.
+      const answer = typeof row.answer === 'string' ? Buffer.from(row.answer, 'utf8') : row.answer;
+      return { bodyHash: row.body_hash, status: row.status, answer };
     },
-    insertIdempotent: (sessionHash: string, key: string, bodyHash: string, status: number, answer: string) =>
-      void q.insertIdempotent.run(sessionHash, key, bodyHash, status, answer),
+    /** Stores an answer for replays, and now and then lets go of those past their retention. */
+    insertIdempotent(sessionHash: string, key: string, bodyHash: string, status: number, answer: Buffer, now: number): void {
+      if (now - prunedAt >= IDEMPOTENCY_PRUNE_EVERY_MS || now < prunedAt) {
+        q.dropOldIdempotent.run(now - IDEMPOTENCY_RETENTION_MS);
+        prunedAt = now;
+      }
+      q.insertIdempotent.run(sessionHash, key, bodyHash, status, answer, now);
+    },
 
     approval: (profileId: string) => toApproval(q.approval.get(profileId)),
     approvalById: (id: string) => toApproval(q.approvalById.get(id)),
@@ -189,11 +232,11 @@ export function createStore(db: Db) {
     roomData: (id: string) => q.room.get(id)?.data,
     insertRoom: (row: RoomColumns) => void q.insertRoom.run(row),
     updateRoom: (row: RoomColumns) => void q.updateRoom.run(row),
-    roomsOf: (profileId: string, limit: number) => q.roomsOf.all(profileId, profileId, limit).map((r) => r.data),
+    roomsOf: (profileId: string, limit: number) => roomsOf(limit).all(profileId, profileId).map((r) => r.data),
     /** The player's rooms that are still waiting or choosing, whatever their age. */
-    openRoomsOf: (profileId: string) => q.openRoomsOf.all(profileId, profileId).map((r) => r.data),
+    openRoomsOf: (profileId: string) => q.openRoomsOf.all({ id: profileId }).map((r) => r.data),
     invitations: (profileId: string) => q.invitations.all(profileId).map((r) => r.data),
-    expiredRooms: (now: number) => q.expiredRooms.all(now).map((r) => r.data),
+    expiredRooms: (now: number) => q.expiredRooms.all({ now }).map((r) => r.data),
 
     pool(asset: string, token: string) {
       const row = q.pool.get(asset, token);

@@ -1,0 +1,49 @@
+import { addHistory, newProfile } from '../rules';
+import type { Profile } from '../rules';
+import { answerBytes } from './answer-json';
+
+const json = (value: unknown) => JSON.stringify(value);
+
+function playerWith(entries: number): Profile {
+  const profile = newProfile('Ann • Ünïcode');
+  for (let i = 0; i < entries; i += 1) addHistory(profile, `Practice win • rock vs paper ${i}`, 1);
+  return profile;
+}
+
+describe('answers written to JSON', () => {
+  it.each<[string, () => unknown]>([
+    ['a snapshot', () => ({ profile: playerWith(100), pending: null, listings: [], rooms: [], incomingChallenges: [], data: { id: 'x' } })],
+    ['a snapshot with an empty history', () => ({ profile: playerWith(0), pending: null, listings: [] })],
+    ['a profile whose history comes first', () => ({ profile: { history: playerWith(2).history, name: 'A' }, listings: [] })],
+    ['a profile whose history comes last', () => ({ profile: { name: 'A', history: playerWith(2).history } })],
+    ['a profile with members left undefined', () => ({ profile: { a: undefined, history: playerWith(1).history, b: undefined } })],
+    ['a snapshot whose profile is not first', () => ({ listings: [], profile: playerWith(3) })],
+    ['a record without a profile', () => ({ token: 'abc' })],
+    ['a list', () => [1, 'two', null]],
+    ['an error', () => ({ error: 'This card is no longer in your collection.' })],
+  ])('are the bytes of JSON.stringify for %s', (_case, make) => {
+    const body = make();
+    expect(answerBytes(body).toString('utf8')).toBe(json(body));
+  });
+
+  it('follow the history as entries come and go', () => {
+    const profile = playerWith(98);
+    const state = { profile, pending: null, listings: [] };
+    for (let round = 0; round < 6; round += 1) {
+      expect(answerBytes(state).toString('utf8')).toBe(json(state));
+      addHistory(profile, `Round ${round}`, 0);
+    }
+    profile.history.splice(10, 5);
+    expect(answerBytes(state).toString('utf8')).toBe(json(state));
+    profile.history = profile.history.slice(0, 3);
+    expect(answerBytes(state).toString('utf8')).toBe(json(state));
+    profile.history.length = 0;
+    expect(answerBytes(state).toString('utf8')).toBe(json(state));
+  });
+
+  it('freeze the entries they wrote, so that a change cannot go unseen', () => {
+    const profile = playerWith(1);
+    answerBytes({ profile });
+    expect(Object.isFrozen(profile.history[0])).toBe(true);
+  });
+});

@@ -1,0 +1,118 @@
+import type { HistoryEntry } from '../rules';
+
+// A snapshot's bulk is the player's history, which rarely changes between two
+// answers: each entry is written to JSON once, each history list is joined
+// once per change, and only the rest of the answer is written every time.
+
+const OPEN = Buffer.from('[');
+const COMMA = Buffer.from(',');
+const CLOSE = Buffer.from(']');
+
+// Entries are frozen once written down here, so that a later change to one
+// fails loudly instead of leaving its stale text in answers.
+const entryBytes = new WeakMap<HistoryEntry, Buffer>();
+
+/** A history list as written: `ends[i]` is where entry i's bytes end. */
+type Written = { entries: HistoryEntry[]; bytes: Buffer; ends: number[] };
+const written = new WeakMap<HistoryEntry[], Written>();
+
+function bytesOf(entry: HistoryEntry): Buffer {
+  let bytes = entryBytes.get(entry);
+  if (!bytes) {
+    Object.freeze(entry);
+    bytes = Buffer.from(JSON.stringify(entry), 'utf8');
+    entryBytes.set(entry, bytes);
+  }
+  return bytes;
+}
+
+/** How many entries were put in front of `before` to make `now` (cutting its tail), or -1. */
+function addedInFront(before: readonly HistoryEntry[], now: readonly HistoryEntry[]): number {
+  if (before.length === 0) return -1;
+  const added = now.indexOf(before[0]!);
+  if (added < 0) return -1;
+  for (let i = added; i < now.length; i += 1) if (now[i] !== before[i - added]) return -1;
+  return added;
+}
+
+function historyBytes(history: HistoryEntry[]): Buffer {
+  const known = written.get(history);
+  const added = known ? addedInFront(known.entries, history) : -1;
+  if (known && added === 0 && history.length === known.entries.length) return known.bytes;
+  const parts: Buffer[] = [OPEN];
+  const ends: number[] = [];
+  let size = 1;
+  const fresh = added < 0 ? history.length : added;
+  for (let i = 0; i < fresh; i += 1) {
+    if (i > 0) {
+      parts.push(COMMA);
+      size += 1;
+    }
+    const bytes = bytesOf(history[i]!);
+    parts.push(bytes);
+    size += bytes.length;
+    ends.push(size);
+  }
+  const kept = history.length - fresh;
+  if (known && kept > 0) {
+    // The entries that stay are copied in one piece from the list as last written.
+    if (fresh > 0) {
+      parts.push(COMMA);
+      size += 1;
+    }
+    const shift = size - 1;
+    parts.push(known.bytes.subarray(1, known.ends[kept - 1]));
+    for (let i = 0; i < kept; i += 1) ends.push(known.ends[i]! + shift);
+    size = ends[ends.length - 1]!;
+  }
+  parts.push(CLOSE);
+  const bytes = Buffer.concat(parts, size + 1);
+  written.set(history, { entries: history.slice(), bytes, ends });
+  return bytes;
+}
+
+type Record_ = Record<string, unknown>;
+
+const isRecord = (value: unknown): value is Record_ =>
+  value !== null && typeof value === 'object' && !Array.isArray(value) && typeof (value as Record_).toJSON !== 'function';
+
+const isEntry = (value: unknown): value is HistoryEntry =>
+  isRecord(value) && Object.getPrototypeOf(value) === Object.prototype;
+
+/** `{…}` without its braces, or '' for an empty record. */
+function members(record: Record_): string {
+  return JSON.stringify(record).slice(1, -1);
+}
+
+/**
+ * The UTF-8 bytes of `JSON.stringify(body)`. A state snapshot (a record whose
+ * first member is a profile with its history list) is put together from the
+ * history's stored bytes and the JSON of everything else.
+ */
+export function answerBytes(body: unknown): Buffer {
+  const profile = isRecord(body) ? body.profile : undefined;
+  if (
+    !isRecord(body) ||
+    !isRecord(profile) ||
+    Object.keys(body)[0] !== 'profile' ||
+    !Array.isArray(profile.history) ||
+    !(profile.history as unknown[]).every(isEntry)
+  ) {
+    return Buffer.from(JSON.stringify(body), 'utf8');
+  }
+  const before: Record_ = {};
+  const after: Record_ = {};
+  let seen = false;
+  for (const key of Object.keys(profile)) {
+    if (key === 'history') seen = true;
+    else (seen ? after : before)[key] = profile[key];
+  }
+  const head = members(before);
+  const tail = members(after);
+  const rest = members({ ...body, profile: undefined });
+  return Buffer.concat([
+    Buffer.from(`{"profile":{${head}${head ? ',' : ''}"history":`, 'utf8'),
+    historyBytes(profile.history as HistoryEntry[]),
+    Buffer.from(`${tail ? ',' : ''}${tail}}${rest ? ',' : ''}${rest}}`, 'utf8'),
+  ]);
+}
