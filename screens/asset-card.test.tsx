@@ -5,6 +5,7 @@ import { ELEMENTS, type AssetSymbol, type Card } from '../rules';
 import { ART, CARD_BACK } from './art';
 import { AssetCard } from './asset-card';
 import { PALETTE } from './palette';
+import { textWidth } from './text-fit';
 
 function card(asset: AssetSymbol, amount: string, extra: Partial<Card> = {}): Card {
   return { id: `card-${asset}-${amount}`, asset, amount, createdAt: 1700000000000, source: 'pack', ...extra };
@@ -35,6 +36,12 @@ describe('AssetCard face', () => {
     expect(screen.queryByRole('button')).toBeNull();
   });
 
+  it('stretches the art over the whole face rather than drawing it at the file size', () => {
+    render(<AssetCard card={TSLA} width={96} />);
+    const [art] = screen.UNSAFE_queryAllByType(Image);
+    expect(StyleSheet.flatten(art?.props.style)).toMatchObject({ width: '100%', height: '100%' });
+  });
+
   it.each([
     ['TSLA', '20000', '0.02 TSLA', '$5.00', 'PAPER', 'paper', TSLA_LABEL],
     ['ORE', '1500000', '1.5 ORE', '$75.00', 'ROCK', 'rock', 'ORE Rock card $75.00'],
@@ -49,6 +56,7 @@ describe('AssetCard face', () => {
   });
 
   it.each([
+    [96, true, { symbol: 18, amount: 10, value: 16 }],
     [149, false, { symbol: 18, amount: 10, value: 16 }],
     [150, false, { symbol: 25, amount: 11, value: 19 }],
     [150, true, { symbol: 18, amount: 10, value: 16 }],
@@ -105,6 +113,61 @@ describe('AssetCard face', () => {
     expect(style.borderColor).not.toBe(PALETTE.ink);
     expect(style.transform).toBeUndefined();
     expect(screen.getByRole('button', { name: TSLA_LABEL })).toBeTruthy();
+  });
+});
+
+describe('AssetCard on narrow faces', () => {
+  // A challenge room's hand, the practice hand and a deck slot on a window 360 wide.
+  const PHONE_WIDTHS = [(360 - 104) / 3, (360 - 88) / 3, (360 - 72) / 3];
+  // The starter deck's longest lines: "0.333333 SILVER" and "$10.00".
+  const SILVER = card('SILVER', '333333');
+
+  const styleOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
+  const widthOf = (text: string, weight: 'bold' | 'regular') => {
+    const { fontSize, letterSpacing } = styleOf(text);
+    return textWidth(text, fontSize as number, { weight, letterSpacing: (letterSpacing as number | undefined) ?? 0 });
+  };
+
+  it.each(PHONE_WIDTHS)('at width %s keeps each line of a selected SILVER card on one line inside it', (width) => {
+    render(<AssetCard card={SILVER} width={width} compact selected onPress={() => {}} />);
+    const inside = width - 2 * (faceStyle('SILVER Scissors card $10.00').borderWidth as number);
+    const bottom = box(screen.getByText('SILVER'));
+    const room = inside - 2 * (bottom.paddingHorizontal as number);
+
+    for (const text of ['SILVER', '0.333333 SILVER', '$10.00', 'TEST', 'SCISSORS']) {
+      expect(screen.getByText(text).props.numberOfLines).toBe(1);
+    }
+    expect(widthOf('SILVER', 'bold')).toBeLessThanOrEqual(room);
+    expect(widthOf('0.333333 SILVER', 'regular')).toBeLessThanOrEqual(room);
+    const gap = box(screen.getByText('$10.00')).columnGap as number;
+    expect(widthOf('$10.00', 'bold') + gap + widthOf('TEST', 'bold')).toBeLessThanOrEqual(room);
+
+    const row = box(screen.getByText('SCISSORS').parent!.parent!);
+    const tag = box(screen.getByText('SCISSORS'));
+    const badge = box(screen.getByText('✓'));
+    const tagWidth = widthOf('SCISSORS', 'bold') + 2 * (tag.paddingHorizontal as number);
+    expect((row.left as number) + tagWidth + (badge.width as number) + (row.right as number)).toBeLessThanOrEqual(inside);
+  });
+
+  it('selecting a narrow card leaves its text sizes as they were', () => {
+    const sizes = () => ['SILVER', '0.333333 SILVER', '$10.00', 'SCISSORS'].map((text) => styleOf(text).fontSize);
+    const { rerender } = render(<AssetCard card={SILVER} width={85} compact />);
+    const before = sizes();
+    rerender(<AssetCard card={SILVER} width={85} compact selected />);
+    expect(sizes()).toEqual(before);
+  });
+
+  it('puts "TEST" under a value too long to stand beside it, rather than clipping either', () => {
+    render(<AssetCard card={card('GOLD', '3000000')} width={85} compact />);
+    const bottom = box(screen.getByText('GOLD'));
+    const room = 85 - 2 * 3 - 2 * (bottom.paddingHorizontal as number);
+    const gap = box(screen.getByText('$9,000.00')).columnGap as number;
+    // Beside the mark the value would have to drop below a readable size; on its own line it need not.
+    expect(widthOf('$9,000.00', 'bold') + gap + widthOf('TEST', 'bold')).toBeGreaterThan(room);
+    expect(widthOf('$9,000.00', 'bold')).toBeLessThanOrEqual(room);
+    expect(styleOf('$9,000.00').fontSize).toBeGreaterThan(11);
+    expect(box(screen.getByText('TEST'))).toMatchObject({ flexWrap: 'wrap' });
+    expect(styleOf('TEST').marginLeft).toBe('auto');
   });
 });
 

@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyl
 
 import { ELEMENTS, kindOf, money, units, valueOf, type Card } from '../rules';
 import { ART, CARD_BACK } from './art';
+import { faceLayout, fitFaceTexts, type FaceLayout } from './asset-card-layout';
 import { PALETTE } from './palette';
 
 export type AssetCardProps = {
@@ -18,12 +19,6 @@ export type AssetCardProps = {
 
 const DEFAULT_WIDTH = 176;
 const HEIGHT_RATIO = 1.49;
-/** Faces narrower than this get the compact text sizes. */
-const FULL_FACE_WIDTH = 150;
-
-type FaceSizes = { symbol: number; amount: number; value: number };
-const FULL_SIZES: FaceSizes = { symbol: 25, amount: 11, value: 19 };
-const COMPACT_SIZES: FaceSizes = { symbol: 18, amount: 10, value: 16 };
 
 function cardLabel(card: Card | undefined, hidden: boolean): string {
   if (hidden) return 'Opponent card hidden';
@@ -32,7 +27,6 @@ function cardLabel(card: Card | undefined, hidden: boolean): string {
 }
 
 function CardFace({ card, width = DEFAULT_WIDTH, onPress, selected = false, compact = false, hidden = false }: AssetCardProps) {
-  const sizes = compact || width < FULL_FACE_WIDTH ? COMPACT_SIZES : FULL_SIZES;
   // A hidden face never reads the card, so a stand-in for an unseen card draws as well.
   const shown = hidden ? undefined : card;
   const kind = shown ? kindOf(shown) : 'rock';
@@ -45,8 +39,8 @@ function CardFace({ card, width = DEFAULT_WIDTH, onPress, selected = false, comp
 
   const layers = (
     <>
-      <Image source={hidden ? CARD_BACK : ART[kind]} resizeMode="cover" style={styles.fill} />
-      {shown && <FaceDetails card={shown} selected={selected} sizes={sizes} />}
+      <Image source={hidden ? CARD_BACK : ART[kind]} resizeMode="cover" style={[styles.fill, styles.art]} />
+      {shown && <FaceDetails card={shown} selected={selected} layout={faceLayout(width, compact)} />}
     </>
   );
 
@@ -65,31 +59,51 @@ function CardFace({ card, width = DEFAULT_WIDTH, onPress, selected = false, comp
   );
 }
 
-function FaceDetails({ card, selected, sizes }: { card: Card; selected: boolean; sizes: FaceSizes }) {
+function FaceDetails({ card, selected, layout }: { card: Card; selected: boolean; layout: FaceLayout }) {
   const info = ELEMENTS[kindOf(card)];
+  const texts = { symbol: card.asset, amount: `${units(card.amount, card.asset)} ${card.asset}`, value: money(valueOf(card)) };
+  const sizes = fitFaceTexts(texts, layout);
+  const { inset, bottom, tag, badge, test } = layout;
   return (
     <>
-      <View style={styles.topRow}>
-        <View style={[styles.tag, { backgroundColor: info.color }]}>
-          <Text style={[styles.tagText, { color: info.ink }]}>{info.name.toUpperCase()}</Text>
+      <View style={[styles.topRow, { top: inset, left: inset, right: inset }]}>
+        <View style={[styles.tag, tagBox(tag), { backgroundColor: info.color }]}>
+          <Text
+            numberOfLines={1}
+            style={[styles.tagText, { color: info.ink, fontSize: tag.fontSize, letterSpacing: tag.letterSpacing }]}
+          >
+            {info.name.toUpperCase()}
+          </Text>
         </View>
         {selected && (
-          <View style={styles.badge}>
-            <Text style={styles.badgeText}>✓</Text>
+          <View style={[styles.badge, { width: badge.size, height: badge.size, borderRadius: badge.size / 2 }]}>
+            <Text style={[styles.badgeText, { fontSize: badge.fontSize }]}>✓</Text>
           </View>
         )}
       </View>
       <LinearGradient
         colors={['rgba(7, 20, 24, 0)', 'rgba(7, 20, 24, 0.78)', '#071418']}
         locations={[0, 0.45, 1]}
-        style={styles.bottom}
+        style={[
+          styles.bottom,
+          { paddingHorizontal: bottom.horizontal, paddingTop: bottom.top, paddingBottom: bottom.bottom },
+        ]}
       >
-        <Text style={[styles.symbol, { fontSize: sizes.symbol }]}>{card.asset}</Text>
-        <Text style={[styles.amount, { fontSize: sizes.amount }]}>{`${units(card.amount, card.asset)} ${card.asset}`}</Text>
-        <View style={styles.rule} />
-        <View style={styles.valueRow}>
-          <Text style={[styles.value, { fontSize: sizes.value }]}>{money(valueOf(card))}</Text>
-          <Text style={styles.test}>TEST</Text>
+        <Text numberOfLines={1} style={[styles.symbol, { fontSize: sizes.symbol }]}>
+          {texts.symbol}
+        </Text>
+        <Text numberOfLines={1} style={[styles.amount, { fontSize: sizes.amount }]}>
+          {texts.amount}
+        </Text>
+        <View style={[styles.rule, { marginVertical: layout.ruleMargin }]} />
+        <View style={[styles.valueRow, { columnGap: layout.valueGap }]}>
+          <Text numberOfLines={1} style={[styles.value, { fontSize: sizes.value }]}>
+            {texts.value}
+          </Text>
+          {/* Where the value needs the whole line, the mark wraps under it, still at the right. */}
+          <Text numberOfLines={1} style={[styles.test, { fontSize: test.fontSize, letterSpacing: test.letterSpacing }]}>
+            TEST
+          </Text>
         </View>
       </LinearGradient>
       {card.lockedBy ? (
@@ -99,6 +113,10 @@ function FaceDetails({ card, selected, sizes }: { card: Card; selected: boolean;
       ) : null}
     </>
   );
+}
+
+function tagBox(tag: FaceLayout['tag']): ViewStyle {
+  return { paddingHorizontal: tag.paddingHorizontal, paddingVertical: tag.paddingVertical };
 }
 
 function sameCard(a: Card | undefined, b: Card | undefined): boolean {
@@ -134,33 +152,29 @@ const styles = StyleSheet.create({
   },
   selected: { borderWidth: 3, borderColor: PALETTE.ink, transform: [{ translateY: -5 }] },
   fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  // Without a size of its own, react-native-web draws an image at the file's size and the face clips it.
+  art: { width: '100%', height: '100%' },
   topRow: {
     position: 'absolute',
-    top: 10,
-    left: 10,
-    right: 10,
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
   },
-  tag: { borderRadius: 6, paddingHorizontal: 7, paddingVertical: 3 },
-  tagText: { fontSize: 10, fontWeight: '800', letterSpacing: 1 },
+  tag: { flexShrink: 1, borderRadius: 6 },
+  tagText: { fontWeight: '800' },
   badge: {
-    width: 24,
-    height: 24,
-    borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: PALETTE.white,
   },
-  badgeText: { color: PALETTE.ink, fontSize: 14, fontWeight: '800' },
-  bottom: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 12, paddingTop: 28, paddingBottom: 12 },
+  badgeText: { color: PALETTE.ink, fontWeight: '800' },
+  bottom: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   symbol: { color: PALETTE.white, fontWeight: '800' },
   amount: { color: '#DAE7D7', marginTop: 1 },
-  rule: { height: 1, marginVertical: 7, backgroundColor: 'rgba(255, 255, 255, 0.22)' },
-  valueRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 6 },
+  rule: { height: 1, backgroundColor: 'rgba(255, 255, 255, 0.22)' },
+  valueRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', alignItems: 'center' },
   value: { flexShrink: 1, color: PALETTE.white, fontWeight: '800' },
-  test: { color: PALETTE.lime, fontSize: 9, fontWeight: '800', letterSpacing: 1.2 },
+  test: { marginLeft: 'auto', color: PALETTE.lime, fontWeight: '800' },
   veil: { alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0, 0, 0, 0.55)' },
   veilText: { color: PALETTE.white, fontSize: 16, fontWeight: '800' },
 });
