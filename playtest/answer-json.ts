@@ -84,12 +84,16 @@ function members(record: Record_): string {
   return JSON.stringify(record).slice(1, -1);
 }
 
+/** An answer's bytes; `history`, when there is one, is the part that is the history list, shared with other answers. */
+export type AnswerParts = { bytes: Buffer; history?: { at: number; bytes: Buffer } };
+
 /**
- * The UTF-8 bytes of `JSON.stringify(body)`. A state snapshot (a record whose
- * first member is a profile with its history list) is put together from the
- * history's stored bytes and the JSON of everything else.
+ * The UTF-8 bytes of `JSON.stringify(body)`, and where in them the history
+ * list is. A state snapshot (a record whose first member is a profile with its
+ * history list) is put together from the history's stored bytes and the JSON
+ * of everything else.
  */
-export function answerBytes(body: unknown): Buffer {
+export function answerParts(body: unknown): AnswerParts {
   const profile = isRecord(body) ? body.profile : undefined;
   if (
     !isRecord(body) ||
@@ -98,7 +102,7 @@ export function answerBytes(body: unknown): Buffer {
     !Array.isArray(profile.history) ||
     !(profile.history as unknown[]).every(isEntry)
   ) {
-    return Buffer.from(JSON.stringify(body), 'utf8');
+    return { bytes: Buffer.from(JSON.stringify(body), 'utf8') };
   }
   const before: Record_ = {};
   const after: Record_ = {};
@@ -110,9 +114,15 @@ export function answerBytes(body: unknown): Buffer {
   const head = members(before);
   const tail = members(after);
   const rest = members({ ...body, profile: undefined });
-  return Buffer.concat([
-    Buffer.from(`{"profile":{${head}${head ? ',' : ''}"history":`, 'utf8'),
-    historyBytes(profile.history as HistoryEntry[]),
-    Buffer.from(`${tail ? ',' : ''}${tail}}${rest ? ',' : ''}${rest}}`, 'utf8'),
-  ]);
+  const front = Buffer.from(`{"profile":{${head}${head ? ',' : ''}"history":`, 'utf8');
+  const history = historyBytes(profile.history as HistoryEntry[]);
+  return {
+    bytes: Buffer.concat([front, history, Buffer.from(`${tail ? ',' : ''}${tail}}${rest ? ',' : ''}${rest}}`, 'utf8')]),
+    history: { at: front.length, bytes: history },
+  };
+}
+
+/** The UTF-8 bytes of `JSON.stringify(body)`. */
+export function answerBytes(body: unknown): Buffer {
+  return answerParts(body).bytes;
 }

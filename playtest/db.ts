@@ -115,6 +115,20 @@ export const MIGRATIONS: readonly string[] = [
   UPDATE idempotency SET created_at = CAST(unixepoch('subsec') * 1000 AS INTEGER);
   CREATE INDEX idempotency_age ON idempotency (created_at);
   `,
+  // A stored answer's history list, which most answers of a player share with
+  // the ones before, is kept once under its hash; the answer keeps the rest
+  // and where the list goes. A list's `used_at` is moved on at most once an
+  // hour by the answers that name it, so it outlives every one of them.
+  `
+  CREATE TABLE answer_history (
+    hash BLOB PRIMARY KEY,
+    used_at INTEGER NOT NULL,
+    bytes BLOB NOT NULL
+  );
+  CREATE INDEX answer_history_age ON answer_history (used_at);
+  ALTER TABLE idempotency ADD COLUMN history_hash BLOB;
+  ALTER TABLE idempotency ADD COLUMN history_at INTEGER;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -6,7 +6,7 @@ import type { RandomSource } from '../rules';
 import { PATHS } from '../server/protocol';
 import type { QuoteBody, VerifyBody } from '../server/protocol';
 import { parseAction } from './action-shape';
-import { answerBytes } from './answer-json';
+import { answerBytes, answerParts } from './answer-json';
 import { runAction, settleApproval } from './actions';
 import type { Db } from './db';
 import { createCommitQueue } from './commit-queue';
@@ -113,9 +113,9 @@ function actionRoute(request: Request): Answer {
       }
     }
     const body = runAction(services, who, action);
-    const bytes = answerBytes(body);
-    if (key) services.store.insertIdempotent(who.tokenHash, key, bodyHash, 200, bytes, services.now());
-    return { status: 200, body, bytes };
+    const parts = answerParts(body);
+    if (key) services.store.insertIdempotent(who.tokenHash, key, bodyHash, 200, parts, services.now());
+    return { status: 200, body, bytes: parts.bytes };
   });
 }
 

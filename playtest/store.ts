@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import type Database from 'better-sqlite3';
 
 import type { Profile } from '../rules';
@@ -10,6 +12,23 @@ export { nameKey } from './profile-store';
 export const IDEMPOTENCY_RETENTION_MS = 24 * 60 * 60 * 1000;
 // Old answers are looked for at most this often.
 const IDEMPOTENCY_PRUNE_EVERY_MS = 60 * 1000;
+// How often a stored history list's time is moved on by the answers that name it; it is kept this much longer than they are.
+const HISTORY_TOUCH_EVERY_MS = 60 * 60 * 1000;
+
+// History lists as written are shared between answers until they change; each is hashed once.
+const historyHashes = new WeakMap<Buffer, Buffer>();
+
+function historyHash(bytes: Buffer): Buffer {
+  let hash = historyHashes.get(bytes);
+  if (!hash) {
+    hash = createHash('sha256').update(bytes).digest();
+    historyHashes.set(bytes, hash);
+  }
+  return hash;
+}
+
+/** Bytes of an answer to store; `history` marks the part that is a history list, which is kept once however many answers hold it. */
+export type AnswerToStore = { bytes: Buffer; history?: { at: number; bytes: Buffer } };
 
 /** An action's answer as first sent: replays send exactly these bytes. */
 export type StoredAnswer = { bodyHash: string; status: number; answer: Buffer };
@@ -46,13 +65,31 @@ export function createStore(db: Db) {
     ),
     useNonce: db.prepare('UPDATE sign_in_nonces SET used_at = ? WHERE nonce = ?'),
     dropOldNonces: db.prepare('DELETE FROM sign_in_nonces WHERE expires_at < ?'),
-    idempotent: db.prepare<[string, string], { body_hash: string; status: number; answer: string | Buffer }>(
-      'SELECT body_hash, status, answer FROM idempotency WHERE session_hash = ? AND key = ?',
+    idempotent: db.prepare<
+      [string, string],
+      {
+        body_hash: string;
+        status: number;
+        answer: string | Buffer;
+        history_hash: Buffer | null;
+        history_at: number | null;
+        history: Buffer | null;
+      }
+    >(
+      `SELECT i.body_hash, i.status, i.answer, i.history_hash, i.history_at, h.bytes AS history
+       FROM idempotency AS i LEFT JOIN answer_history AS h ON h.hash = i.history_hash
+       WHERE i.session_hash = ? AND i.key = ?`,
     ),
     insertIdempotent: db.prepare(
-      'INSERT INTO idempotency (session_hash, key, body_hash, status, answer, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      'INSERT INTO idempotency (session_hash, key, body_hash, status, answer, created_at, history_hash, history_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    ),
+    // A list already stored is written again only when its time is due to move on.
+    keepHistory: db.prepare<[Buffer, number, Buffer, number]>(
+      `INSERT INTO answer_history (hash, used_at, bytes) VALUES (?, ?, ?)
+       ON CONFLICT (hash) DO UPDATE SET used_at = excluded.used_at WHERE used_at < ?`,
     ),
     dropOldIdempotent: db.prepare('DELETE FROM idempotency WHERE created_at < ?'),
+    dropOldHistories: db.prepare('DELETE FROM answer_history WHERE used_at < ?'),
     approval: db.prepare<[string], ApprovalRowDb>('SELECT * FROM approvals WHERE profile_id = ?'),
     approvalById: db.prepare<[string], ApprovalRowDb>('SELECT * FROM approvals WHERE id = ?'),
     insertApproval: db.prepare(
@@ -200,16 +237,35 @@ export function createStore(db: Db) {
       const row = q.idempotent.get(sessionHash, key);
       if (!row) return undefined;
       // Answers stored by older servers are text; newer ones keep the bytes as sent.
-      const answer = typeof row.answer === 'string' ? Buffer.from(row.answer, 'utf8') : row.answer;
+      let answer = typeof row.answer === 'string' ? Buffer.from(row.answer, 'utf8') : row.answer;
+      if (row.history_hash !== null) {
+        const at = row.history_at ?? -1;
+        if (!row.history || at < 0 || at > answer.length) throw new Error('A stored answer lost its history list.');
+        answer = Buffer.concat([answer.subarray(0, at), row.history, answer.subarray(at)]);
+      }
       return { bodyHash: row.body_hash, status: row.status, answer };
     },
     /** Stores an answer for replays, and now and then lets go of those past their retention. */
-    insertIdempotent(sessionHash: string, key: string, bodyHash: string, status: number, answer: Buffer, now: number): void {
+    insertIdempotent(sessionHash: string, key: string, bodyHash: string, status: number, answer: AnswerToStore, now: number): void {
       if (now - prunedAt >= IDEMPOTENCY_PRUNE_EVERY_MS || now < prunedAt) {
         q.dropOldIdempotent.run(now - IDEMPOTENCY_RETENTION_MS);
+        q.dropOldHistories.run(now - IDEMPOTENCY_RETENTION_MS - HISTORY_TOUCH_EVERY_MS);
         prunedAt = now;
       }
-      q.insertIdempotent.run(sessionHash, key, bodyHash, status, answer, now);
+      const { bytes, history } = answer;
+      if (!history) {
+        q.insertIdempotent.run(sessionHash, key, bodyHash, status, bytes, now, null, null);
+        return;
+      }
+      const { at } = history;
+      const end = at + history.bytes.length;
+      if (at < 0 || end > bytes.length || !bytes.subarray(at, end).equals(history.bytes)) {
+        throw new RangeError('The history list is not where the answer says it is.');
+      }
+      const hash = historyHash(history.bytes);
+      q.keepHistory.run(hash, now, history.bytes, now - HISTORY_TOUCH_EVERY_MS);
+      const rest = Buffer.concat([bytes.subarray(0, at), bytes.subarray(end)]);
+      q.insertIdempotent.run(sessionHash, key, bodyHash, status, rest, now, hash, at);
     },
 
     approval: (profileId: string) => toApproval(q.approval.get(profileId)),

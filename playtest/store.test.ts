@@ -1,0 +1,104 @@
+import { addHistory, newProfile } from '../rules';
+import type { Profile } from '../rules';
+import { answerParts } from './answer-json';
+import { openDb } from './db';
+import type { Db } from './db';
+import { IDEMPOTENCY_RETENTION_MS, createStore } from './store';
+import type { Store } from './store';
+
+const HOUR = 60 * 60 * 1000;
+const T0 = Date.UTC(2026, 0, 15, 12);
+
+let db: Db;
+let store: Store;
+
+beforeEach(() => {
+  db = openDb(':memory:');
+  store = createStore(db);
+});
+afterEach(() => db.close());
+
+function playerWith(entries: number): Profile {
+  const profile = newProfile('Ann • Ünïcode');
+  for (let i = 0; i < entries; i += 1) addHistory(profile, `Practice win • rock vs paper ${i}`, 1);
+  return profile;
+}
+
+const snapshot = (profile: Profile, data: unknown = null) => ({ profile, pending: null, listings: [], data });
+
+const histories = () => db.prepare('SELECT COUNT(*) FROM answer_history').pluck().get() as number;
+
+/** Stores the answer `body` under `key`, in a transaction of its own. */
+function keep(key: string, body: unknown, now = T0) {
+  const parts = answerParts(body);
+  store.transaction(() => store.insertIdempotent('session', key, 'hash', 200, parts, now));
+  return parts.bytes;
+}
+
+const replay = (key: string) => store.idempotent('session', key)?.answer.toString('utf8');
+
+describe('stored answers and their history lists', () => {
+  it('replay each answer byte for byte while answers share one stored list until it changes', () => {
+    const profile = playerWith(40);
+    const sent: [string, Buffer][] = [];
+    for (let i = 0; i < 3; i += 1) sent.push([`same-${i}`, keep(`same-${i}`, snapshot(profile, { step: i }))]);
+    expect(histories()).toBe(1);
+    addHistory(profile, 'Practice loss • paper vs scissors', 0);
+    sent.push(['changed', keep('changed', snapshot(profile, { step: 'after' }))]);
+    expect(histories()).toBe(2);
+    for (const [key, bytes] of sent) expect(replay(key)).toBe(bytes.toString('utf8'));
+    expect(JSON.parse(replay('changed')!)).toEqual(JSON.parse(JSON.stringify(snapshot(profile, { step: 'after' }))));
+  });
+
+  it.each<[string, () => unknown]>([
+    ['an answer without a profile', () => ({ ok: true })],
+    ['a snapshot with an empty history', () => snapshot(playerWith(0))],
+  ])('replay %s as sent', (_case, make) => {
+    const body = make();
+    keep('k', body);
+    expect(replay('k')).toBe(JSON.stringify(body));
+  });
+
+  it('keep a list whose first answer was rolled back for the answers that were stored', () => {
+    const profile = playerWith(5);
+    const body = snapshot(profile);
+    const parts = answerParts(body);
+    expect(() =>
+      store.transaction(() => {
+        store.insertIdempotent('session', 'undone', 'hash', 200, parts, T0);
+        throw new Error('refused');
+      }),
+    ).toThrow('refused');
+    expect(histories()).toBe(0);
+    keep('kept', body);
+    expect(replay('undone')).toBeUndefined();
+    expect(replay('kept')).toBe(JSON.stringify(body));
+  });
+
+  it('keep a list as long as any answer that holds it, and let it go after', () => {
+    const profile = playerWith(3);
+    const body = snapshot(profile);
+    keep('first', body, T0);
+    // Named again just before the retention ends: the list must live on for this answer.
+    keep('late', body, T0 + IDEMPOTENCY_RETENTION_MS - 1);
+    keep('other', { ok: true }, T0 + IDEMPOTENCY_RETENTION_MS + 2 * HOUR);
+    expect(replay('first')).toBeUndefined();
+    expect(replay('late')).toBe(JSON.stringify(body));
+    keep('later', { ok: true }, T0 + 2 * IDEMPOTENCY_RETENTION_MS + 2 * HOUR);
+    expect(replay('late')).toBeUndefined();
+    expect(histories()).toBe(0);
+  });
+
+  it('refuse a history mark that does not point at the list', () => {
+    const parts = answerParts(snapshot(playerWith(2)));
+    const wrong = { bytes: parts.bytes, history: { at: parts.history!.at + 1, bytes: parts.history!.bytes } };
+    expect(() => store.transaction(() => store.insertIdempotent('session', 'k', 'hash', 200, wrong, T0))).toThrow(RangeError);
+    expect(replay('k')).toBeUndefined();
+  });
+
+  it('refuse to replay an answer whose list is gone rather than send a broken body', () => {
+    keep('k', snapshot(playerWith(2)));
+    db.exec('DELETE FROM answer_history');
+    expect(() => store.idempotent('session', 'k')).toThrow('A stored answer lost its history list.');
+  });
+});
