@@ -70,6 +70,19 @@ describe('Label', () => {
     expect(screen.getByText('Or try as a guest')).toHaveStyle({ color, fontWeight: '800' });
     expect(screen.getByText('Or try as a guest')).not.toHaveStyle({ textTransform: 'uppercase' });
   });
+
+  it('tight draws a smaller, less spaced caption', () => {
+    const look = (tight: boolean) => {
+      const { unmount } = render(<Label tight={tight}>BLENDED SCORE</Label>);
+      const style = StyleSheet.flatten(screen.getByText('BLENDED SCORE').props.style);
+      unmount();
+      return style;
+    };
+    const [tight, usual] = [look(true), look(false)];
+    expect(tight.fontSize).toBeLessThan(usual.fontSize as number);
+    expect(tight.letterSpacing).toBeLessThan(usual.letterSpacing as number);
+    expect(tight).toMatchObject({ color: PALETTE.mute, fontWeight: '800' });
+  });
 });
 
 describe('Toast', () => {

@@ -54,11 +54,16 @@ export function Chip({ title, active, onPress }: ChipProps) {
   );
 }
 
-export type LabelProps = { children: ReactNode; light?: boolean };
+export type LabelProps = {
+  children: ReactNode;
+  light?: boolean;
+  /** Smaller and less widely spaced, for captions that share a phone's width three ways. */
+  tight?: boolean;
+};
 
 /** A small caption; callers pass the case they want shown. */
-export function Label({ children, light = false }: LabelProps) {
-  return <Text style={[styles.label, light && styles.labelLight]}>{children}</Text>;
+export function Label({ children, light = false, tight = false }: LabelProps) {
+  return <Text style={[styles.label, tight && styles.labelTight, light && styles.labelLight]}>{children}</Text>;
 }
 
 const styles = StyleSheet.create({
@@ -92,5 +97,6 @@ const styles = StyleSheet.create({
   chipActiveText: { color: PALETTE.white, fontSize: 14, fontWeight: '700' },
   chipIdleText: { color: PALETTE.ink, fontSize: 14, fontWeight: '600' },
   label: { color: PALETTE.mute, fontSize: 11, fontWeight: '800', letterSpacing: 1.6 },
+  labelTight: { fontSize: 10, letterSpacing: 0.6 },
   labelLight: { color: '#DAE7D7' },
 });

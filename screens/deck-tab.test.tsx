@@ -7,6 +7,7 @@ import { DeckTab } from './deck-tab';
 import { deferred, fakeServices, profileWith, snapshotOf, type FakeServices } from './game-fixtures';
 import type { GameScreenState } from './game-state';
 import { renderGame } from './packs-test-support';
+import { textWidth } from './text-fit';
 
 const card = (id: string, asset: Card['asset'], amount: string, extra: Partial<Card> = {}): Card => ({
   id,
@@ -169,6 +170,22 @@ describe('DeckTab', () => {
     showDeck(mixed, {}, { windowWidth });
     expect(sizeOf(screen.getByLabelText('TSLA Paper card $5.00'))).toEqual({ width, height: width * 1.49 });
     expect(sizeOf(screen.getAllByLabelText('Add scissors card')[0]!)).toEqual({ width, height: width * 1.49 });
+  });
+
+  it('on a 360-wide phone fits each score caption on one line in its third of the bar', () => {
+    showDeck(newProfile('Ada'), {}, { windowWidth: 360 });
+    const figure = screen.getByLabelText('BLENDED SCORE $7.67');
+    let host = figure.parent;
+    while (host && typeof host.type !== 'string') host = host.parent;
+    const bar = StyleSheet.flatten(host?.props.style);
+    const inset = StyleSheet.flatten(figure.props.style).paddingHorizontal as number;
+    // The frame pads the tab 16 points a side.
+    const third = (360 - 32 - 2 * (bar.borderWidth as number) - 2 * (bar.paddingHorizontal as number)) / 3;
+    for (const caption of ['BLENDED SCORE', 'ACTIVE CARDS', 'DECK VALUE']) {
+      const { fontSize, letterSpacing } = StyleSheet.flatten(screen.getByText(caption).props.style);
+      const width = textWidth(caption, fontSize as number, { weight: 'bold', letterSpacing: letterSpacing as number });
+      expect(width).toBeLessThanOrEqual(third - 2 * inset);
+    }
   });
 
   it('draws compact faces even in wide slots', () => {

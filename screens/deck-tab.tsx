@@ -41,10 +41,15 @@ export function DeckTab({ game }: GamePartProps) {
         <Button title="Trade assets & pack cards" secondary onPress={() => update({ tab: 'Trade' })} />
       </View>
 
-      <View style={styles.scoreBar}>
-        <Figure caption="BLENDED SCORE" value={money(deckScore.blended)} />
-        <Figure caption="ACTIVE CARDS" value={String(deckScore.count)} after={` / ${KINDS.length * SLOTS_PER_KIND}`} />
-        <Figure caption="DECK VALUE" value={money(deckScore.total)} />
+      <View style={[styles.scoreBar, view.compact && styles.scoreBarCompact]}>
+        <Figure caption="BLENDED SCORE" value={money(deckScore.blended)} tight={view.compact} />
+        <Figure
+          caption="ACTIVE CARDS"
+          value={String(deckScore.count)}
+          after={` / ${KINDS.length * SLOTS_PER_KIND}`}
+          tight={view.compact}
+        />
+        <Figure caption="DECK VALUE" value={money(deckScore.total)} tight={view.compact} />
       </View>
 
       {KINDS.map((kind) => (
@@ -73,11 +78,13 @@ export function DeckTab({ game }: GamePartProps) {
   );
 }
 
+type FigureProps = { caption: string; value: string; after?: string; tight: boolean };
+
 /** One figure under its caption, read out as one phrase. */
-function Figure({ caption, value, after = '' }: { caption: string; value: string; after?: string }) {
+function Figure({ caption, value, after = '', tight }: FigureProps) {
   return (
-    <View accessible accessibilityLabel={`${caption} ${value}${after}`} style={styles.figure}>
-      <Label>{caption}</Label>
+    <View accessible accessibilityLabel={`${caption} ${value}${after}`} style={[styles.figure, tight && styles.figureTight]}>
+      <Label tight={tight}>{caption}</Label>
       <Text style={styles.figureValue}>
         {value}
         {after !== '' && <Text style={styles.figureMuted}>{after}</Text>}
@@ -171,8 +178,11 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     paddingHorizontal: 8,
   },
+  // A third of a phone's width holds "BLENDED SCORE" on one line only with the tight caption and little padding.
+  scoreBarCompact: { paddingHorizontal: 4 },
   // Values line up along the bottom even when a caption wraps onto two lines.
   figure: { flex: 1, alignItems: 'center', justifyContent: 'space-between', gap: 6, paddingHorizontal: 4 },
+  figureTight: { paddingHorizontal: 2 },
   figureValue: { color: PALETTE.ink, fontSize: 22, fontWeight: '900', textAlign: 'center' },
   figureMuted: { color: PALETTE.mute, fontSize: 16, fontWeight: '600' },
   section: { gap: 12, paddingBottom: 18, borderBottomWidth: 1, borderBottomColor: PALETTE.line },

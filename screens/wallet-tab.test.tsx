@@ -1,10 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { HistoryEntry, Profile } from '../rules';
 import { PATHS, type GameState, type PendingApproval } from '../server/protocol';
 import { fakeServices, fakeWallet, profileWith, snapshotOf } from './game-fixtures';
 import type { GameScreenState } from './game-state';
 import { renderGame } from './packs-test-support';
+import { textWidth } from './text-fit';
 import { WalletTab } from './wallet-tab';
 
 const guest = profileWith({ id: 'p-guest', name: 'Seeker' });
@@ -27,15 +29,21 @@ const pending: PendingApproval = {
   input: { type: 'swap', quoteId: 'q-1' },
 };
 
-type Options = { state?: Partial<GameScreenState>; services?: ReturnType<typeof fakeServices>; address?: string };
+type Options = {
+  state?: Partial<GameScreenState>;
+  services?: ReturnType<typeof fakeServices>;
+  address?: string;
+  width?: number;
+};
 
 function showWallet(profile: Profile, options: Options = {}) {
-  const { state = {}, services, address = '' } = options;
+  const { state = {}, services, address = '', width } = options;
   return renderGame([WalletTab], {
     profile,
     state: { tab: 'Wallet', ...state },
     services,
     wallet: fakeWallet({ address }),
+    width,
   });
 }
 
@@ -191,6 +199,21 @@ describe('WalletTab balances, statistics and activity', () => {
     expect(screen.getByText('Loca1Wa11et').props.selectable).toBe(true);
     expect(screen.getByText('PLAYER ID · FOR CARD TRANSFERS')).toBeTruthy();
     expect(screen.getByText('p-stats').props.selectable).toBe(true);
+  });
+
+  it('on a 360-wide phone fits each statistic caption on one line in its third of the bar', () => {
+    showWallet(guest, { width: 360 });
+    let host = screen.getByLabelText('PACKS RIPPED 0').parent;
+    while (host && typeof host.type !== 'string') host = host.parent;
+    const bar = StyleSheet.flatten(host?.props.style);
+    // The frame pads the tab 16 points a side.
+    const inside = 360 - 32 - 2 * (bar.borderWidth as number) - 2 * (bar.paddingHorizontal as number);
+    const third = (inside - 2 * (bar.gap as number)) / 3;
+    for (const caption of ['PRACTICE WINS', 'PVP WINS', 'PACKS RIPPED']) {
+      const { fontSize, letterSpacing } = StyleSheet.flatten(screen.getByText(caption).props.style);
+      const width = textWidth(caption, fontSize as number, { weight: 'bold', letterSpacing: letterSpacing as number });
+      expect(width).toBeLessThanOrEqual(third);
+    }
   });
 
   it('leaves the test wallet out when there is none', () => {

@@ -114,10 +114,15 @@ export function WalletTab({ game }: GamePartProps) {
         </View>
       </View>
 
-      <View style={styles.stats}>
-        <Figure caption="PRACTICE WINS" value={profile.stats.practiceWins} of={profile.stats.practicePlayed} />
-        <Figure caption="PVP WINS" value={profile.stats.pvpWins} of={profile.stats.pvpPlayed} />
-        <Figure caption="PACKS RIPPED" value={profile.stats.packs} />
+      <View style={[styles.stats, compact && styles.statsCompact]}>
+        <Figure
+          caption="PRACTICE WINS"
+          value={profile.stats.practiceWins}
+          of={profile.stats.practicePlayed}
+          tight={compact}
+        />
+        <Figure caption="PVP WINS" value={profile.stats.pvpWins} of={profile.stats.pvpPlayed} tight={compact} />
+        <Figure caption="PACKS RIPPED" value={profile.stats.packs} tight={compact} />
       </View>
 
       <View style={styles.panel}>
@@ -185,11 +190,11 @@ function AssetLine({ asset, amount }: { asset: AssetSymbol; amount: string }) {
 }
 
 /** One statistic under its caption, read out as one phrase. */
-function Figure({ caption, value, of }: { caption: string; value: number; of?: number }) {
+function Figure({ caption, value, of, tight }: { caption: string; value: number; of?: number; tight: boolean }) {
   const after = of === undefined ? '' : ` / ${of}`;
   return (
     <View accessible accessibilityLabel={`${caption} ${value}${after}`} style={styles.figure}>
-      <Label>{caption}</Label>
+      <Label tight={tight}>{caption}</Label>
       <Text style={styles.figureValue}>
         {String(value)}
         {after !== '' && <Text style={styles.figureMuted}>{after}</Text>}
@@ -263,7 +268,10 @@ const styles = StyleSheet.create({
     borderColor: PALETTE.line,
     backgroundColor: PALETTE.white,
   },
-  figure: { flex: 1, gap: 4 },
+  // A third of a phone's width holds "PRACTICE WINS" on one line only with the tight caption and less padding.
+  statsCompact: { gap: 4, paddingHorizontal: 10 },
+  // Values line up along the bottom even when a caption wraps.
+  figure: { flex: 1, gap: 4, justifyContent: 'space-between' },
   figureValue: { color: PALETTE.ink, fontSize: 26, fontWeight: '900' },
   figureMuted: { color: PALETTE.mute, fontSize: 15, fontWeight: '700' },
   entry: { paddingVertical: 8, gap: 2 },
