@@ -154,6 +154,26 @@ describe('the cache of parsed profiles', () => {
     expect(store.profileByName('Changed')).toBeUndefined();
   });
 
+  it('finds a cached profile by each new name it is saved under, and no longer by the old one', () => {
+    const profile = newProfile('Ann');
+    profile.wallet = 'WalletOfAnn';
+    store.insertProfile(profile);
+    const names = db.prepare('SELECT name_key FROM profiles WHERE id = ?').pluck();
+    for (const name of ['Bea', 'Bea', 'Cy']) {
+      store.transaction(() => {
+        const cached = store.profile(profile.id)!;
+        cached.usdcMicros += 1;
+        store.saveProfile(cached);
+        cached.name = name;
+        store.saveProfile(cached);
+      });
+      expect(names.get(profile.id)).toBe(name.toLowerCase());
+      expect(store.profileByName(name)?.id).toBe(profile.id);
+    }
+    expect(store.profileByName('Ann')).toBeUndefined();
+    expect(store.profileByName('Bea')).toBeUndefined();
+  });
+
   it('keeps a saved profile across transactions, and a foreign copy out of the cache', () => {
     const { id } = player();
     const kept = store.transaction(() => {

@@ -9,7 +9,8 @@ export function nameKey(name: string): string {
 /** What the history table holds for a profile: entry ids newest first, the newest at seq `top`, the next older at `top - 1`, … */
 type StoredHistory = { ids: string[]; top: number };
 
-type Cached = { profile: Profile; rev: number; history: StoredHistory };
+/** `nameKey` is the row's, so that a save that keeps the name leaves the name index alone. */
+type Cached = { profile: Profile; rev: number; nameKey: string; history: StoredHistory };
 
 /**
  * Profiles with their history kept in a table of its own, and a write-through
@@ -24,7 +25,9 @@ type Cached = { profile: Profile; rev: number; history: StoredHistory };
 export function createProfileStore(db: Db) {
   const q = {
     rev: db.prepare<[string], number>('SELECT rev FROM profiles WHERE id = ?').pluck(),
-    row: db.prepare<[string], { rev: number; data: string }>('SELECT rev, data FROM profiles WHERE id = ?'),
+    row: db.prepare<[string], { rev: number; name_key: string; data: string }>(
+      'SELECT rev, name_key, data FROM profiles WHERE id = ?',
+    ),
     idByWallet: db.prepare<[string], string>('SELECT id FROM profiles WHERE wallet = ?').pluck(),
     idByName: db
       .prepare<[string], string>('SELECT id FROM profiles WHERE name_key = ? AND wallet IS NOT NULL ORDER BY rowid LIMIT 1')
@@ -32,6 +35,7 @@ export function createProfileStore(db: Db) {
     allIds: db.prepare<[], string>('SELECT id FROM profiles ORDER BY rowid').pluck(),
     insert: db.prepare('INSERT INTO profiles (id, wallet, name_key, data) VALUES (?, ?, ?, ?)'),
     update: db.prepare<[string, string, string]>('UPDATE profiles SET name_key = ?, data = ?, rev = rev + 1 WHERE id = ?'),
+    updateData: db.prepare<[string, string]>('UPDATE profiles SET data = ?, rev = rev + 1 WHERE id = ?'),
     history: db
       .prepare<[string], [number, string]>('SELECT seq, entry FROM history WHERE profile_id = ? ORDER BY seq DESC')
       .raw(),
@@ -61,7 +65,7 @@ export function createProfileStore(db: Db) {
     const profile = JSON.parse(row.data) as Profile;
     const rows = q.history.all(id);
     profile.history = rows.length === 0 ? [] : (JSON.parse(`[${rows.map((r) => r[1]).join(',')}]`) as HistoryEntry[]);
-    return { profile, rev: row.rev, history: { ids: profile.history.map((e) => e.id), top: rows[0]?.[0] ?? 0 } };
+    return { profile, rev: row.rev, nameKey: row.name_key, history: { ids: profile.history.map((e) => e.id), top: rows[0]?.[0] ?? 0 } };
   }
 
   function storedHistory(id: string): StoredHistory {
@@ -146,13 +150,18 @@ export function createProfileStore(db: Db) {
     save(profile: Profile): void {
       const id = profile.id;
       const cached = cache.get(id);
-      if (q.update.run(nameKey(profile.name), rowData(profile), id).changes === 0) return;
+      const key = nameKey(profile.name);
+      const changed =
+        cached?.profile === profile && cached.nameKey === key
+          ? q.updateData.run(rowData(profile), id)
+          : q.update.run(key, rowData(profile), id);
+      if (changed.changes === 0) return;
       const history = writeHistory(id, profile.history, cached ? cached.history : storedHistory(id));
       if (ours.has(profile)) {
         // The cached rev was checked when this transaction loaded the profile; a guess gone wrong only costs a reload.
         const rev = cached?.profile === profile ? cached.rev + 1 : q.rev.get(id);
         if (rev === undefined) cache.delete(id);
-        else cache.set(id, { profile, rev, history });
+        else cache.set(id, { profile, rev, nameKey: key, history });
       } else {
         cache.delete(id);
       }

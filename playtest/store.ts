@@ -83,11 +83,9 @@ export function createStore(db: Db) {
     insertIdempotent: db.prepare(
       'INSERT INTO idempotency (session_hash, key, body_hash, status, answer, created_at, history_hash, history_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     ),
-    // A list already stored is written again only when its time is due to move on.
-    keepHistory: db.prepare<[Buffer, number, Buffer, number]>(
-      `INSERT INTO answer_history (hash, used_at, bytes) VALUES (?, ?, ?)
-       ON CONFLICT (hash) DO UPDATE SET used_at = excluded.used_at WHERE used_at < ?`,
-    ),
+    historyUsedAt: db.prepare<[Buffer], number>('SELECT used_at FROM answer_history WHERE hash = ?').pluck(),
+    insertHistory: db.prepare('INSERT INTO answer_history (hash, used_at, bytes) VALUES (?, ?, ?)'),
+    touchHistory: db.prepare('UPDATE answer_history SET used_at = ? WHERE hash = ?'),
     dropOldIdempotent: db.prepare('DELETE FROM idempotency WHERE created_at < ?'),
     dropOldHistories: db.prepare('DELETE FROM answer_history WHERE used_at < ?'),
     approval: db.prepare<[string], ApprovalRowDb>('SELECT * FROM approvals WHERE profile_id = ?'),
@@ -157,13 +155,17 @@ export function createStore(db: Db) {
   const inTransaction = db.transaction((work: () => unknown) => work());
   let prunedAt = -Infinity;
   // A bound LIMIT makes SQLite plan the query anew on every run; each limit gets a statement of its own.
-  const roomsOfStatements = new Map<number, Database.Statement<[string, string], { data: string }>>();
+  const roomsOfStatements = new Map<number, Database.Statement<{ id: string }, { data: string }>>();
   const roomsOf = (limit: number) => {
     if (!Number.isSafeInteger(limit) || limit < 0) throw new RangeError('A room limit must be a whole number.');
     let statement = roomsOfStatements.get(limit);
     if (!statement) {
-      statement = db.prepare<[string, string], { data: string }>(
-        `SELECT data FROM rooms WHERE creator_id = ? OR joiner_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ${limit}`,
+      // Two plain equalities rather than an OR, which SQLite answers with a temporary table on every run.
+      statement = db.prepare<{ id: string }, { data: string }>(
+        `SELECT data, created_at, rowid FROM rooms WHERE creator_id = @id
+         UNION ALL
+         SELECT data, created_at, rowid FROM rooms WHERE joiner_id = @id AND creator_id <> @id
+         ORDER BY 2 DESC, 3 DESC LIMIT ${limit}`,
       );
       roomsOfStatements.set(limit, statement);
     }
@@ -263,7 +265,10 @@ export function createStore(db: Db) {
         throw new RangeError('The history list is not where the answer says it is.');
       }
       const hash = historyHash(history.bytes);
-      q.keepHistory.run(hash, now, history.bytes, now - HISTORY_TOUCH_EVERY_MS);
+      // Looked up first: most answers name a list already stored, and its bytes need not go to SQLite again.
+      const usedAt = q.historyUsedAt.get(hash);
+      if (usedAt === undefined) q.insertHistory.run(hash, now, history.bytes);
+      else if (usedAt < now - HISTORY_TOUCH_EVERY_MS) q.touchHistory.run(now, hash);
       const rest = Buffer.concat([bytes.subarray(0, at), bytes.subarray(end)]);
       q.insertIdempotent.run(sessionHash, key, bodyHash, status, rest, now, hash, at);
     },
@@ -288,7 +293,7 @@ export function createStore(db: Db) {
     roomData: (id: string) => q.room.get(id)?.data,
     insertRoom: (row: RoomColumns) => void q.insertRoom.run(row),
     updateRoom: (row: RoomColumns) => void q.updateRoom.run(row),
-    roomsOf: (profileId: string, limit: number) => roomsOf(limit).all(profileId, profileId).map((r) => r.data),
+    roomsOf: (profileId: string, limit: number) => roomsOf(limit).all({ id: profileId }).map((r) => r.data),
     /** The player's rooms that are still waiting or choosing, whatever their age. */
     openRoomsOf: (profileId: string) => q.openRoomsOf.all({ id: profileId }).map((r) => r.data),
     invitations: (profileId: string) => q.invitations.all(profileId).map((r) => r.data),
