@@ -27,10 +27,8 @@ export function WalletTab({ game }: GamePartProps) {
   const { state, view } = game;
   const { profile, compact } = view;
   if (!profile) return null;
-  const { busy } = state;
   const hasWallet = Boolean(profile.wallet);
-  const pending = state.snapshot?.pending;
-  const address = addressLine(profile, game.wallet.address);
+  const column = [styles.column, !compact && styles.columnWide];
 
   return (
     <View style={styles.tab}>
@@ -41,88 +39,31 @@ export function WalletTab({ game }: GamePartProps) {
         </Text>
       </View>
 
-      <View style={[styles.pair, !compact && styles.pairWide]}>
-        <View style={[styles.balance, !compact && styles.half]}>
-          <Label light>{balanceCaption(profile)}</Label>
-          <Text style={styles.balanceValue}>{money(profile.usdcMicros)}</Text>
-          <Text style={styles.balanceText}>{`${skrText(profile)} test SKR available for the Trading Desk`}</Text>
-          <Text style={[styles.balanceNote, !compact && styles.balanceNoteWide]}>{networkLine(game.isDevnet)}</Text>
-        </View>
-
-        <View style={[styles.panel, !compact && styles.half]}>
-          <Text accessibilityRole="header" style={styles.panelTitle}>
-            Seeker wallet
-          </Text>
-          {hasWallet && (
-            <View style={styles.block}>
-              <Label>USERNAME</Label>
-              <Text selectable style={styles.username}>
-                {usernameOf(profile)}
-              </Text>
-              <Text style={styles.small}>{nameLookupLine(profile.skrStatus)}</Text>
-            </View>
-          )}
-          <Text style={styles.small}>{custodyLine(profile)}</Text>
-          {/* The connect hint is prose, not an address. */}
-          <Text selectable style={address === CONNECT_HINT ? styles.small : styles.address}>
-            {address}
-          </Text>
-          {hasWallet && <Text style={styles.small}>{seekerLine(profile.seekerStatus)}</Text>}
-          <View style={styles.buttons}>
-            <Button title={signInTitle(profile, busy)} secondary disabled={busy} onPress={() => void game.signIn()} />
-            {hasWallet && (
-              <Button
-                title="Refresh Seeker identity"
-                secondary
-                disabled={busy}
-                onPress={() => void game.refreshIdentity()}
-              />
-            )}
-            {hasWallet && profile.custody !== 'wallet' && (
-              <Button
-                title={busy ? 'Preparing your wallet…' : 'Finish wallet setup'}
-                disabled={busy}
-                onPress={() => void game.setupWallet()}
-              />
-            )}
+      {/* On a wide window the balance and the wallet stand at the left, the assets and the statistics
+          at the right: each column keeps the reading order. */}
+      <View style={[styles.columns, !compact && styles.columnsWide]}>
+        <View style={column}>
+          <View style={styles.balance}>
+            <Label light>{balanceCaption(profile)}</Label>
+            <Text style={styles.balanceValue}>{money(profile.usdcMicros)}</Text>
+            <Text style={styles.balanceText}>{`${skrText(profile)} test SKR available for the Trading Desk`}</Text>
+            <Text style={styles.balanceNote}>{networkLine(game.isDevnet)}</Text>
           </View>
-          {pending && (
-            <View style={styles.block}>
-              <Text style={styles.small}>
-                An asset action is awaiting your wallet signature. Approve it, or let its blockhash expire before
-                starting another action.
-              </Text>
-              <Button title="Resume wallet approval" disabled={busy} onPress={() => void game.resumeApproval()} />
-            </View>
-          )}
+          <SeekerPanel game={game} profile={profile} />
         </View>
-      </View>
-
-      <View style={styles.panel}>
-        <Text accessibilityRole="header" style={styles.panelTitle}>
-          Available assets
-        </Text>
-        <Text style={styles.small}>Pack a card with an exact amount from these test balances.</Text>
-        <View>
-          {ASSET_SYMBOLS.map((asset) => (
-            <AssetLine key={asset} asset={asset} amount={profile.balances[asset] ?? '0'} />
-          ))}
+        <View style={column}>
+          <AssetsPanel game={game} profile={profile} />
+          <View style={[styles.stats, compact && styles.statsCompact]}>
+            <Figure
+              caption="PRACTICE WINS"
+              value={profile.stats.practiceWins}
+              of={profile.stats.practicePlayed}
+              tight={compact}
+            />
+            <Figure caption="PVP WINS" value={profile.stats.pvpWins} of={profile.stats.pvpPlayed} tight={compact} />
+            <Figure caption="PACKS RIPPED" value={profile.stats.packs} tight={compact} />
+          </View>
         </View>
-        <View style={[styles.buttons, !compact && styles.buttonsRow]}>
-          <Button title="Pack an asset card" onPress={() => game.update({ packDialogVisible: true })} />
-          <Button title="Trade these assets" secondary onPress={() => game.update({ tab: 'Trade' })} />
-        </View>
-      </View>
-
-      <View style={[styles.stats, compact && styles.statsCompact]}>
-        <Figure
-          caption="PRACTICE WINS"
-          value={profile.stats.practiceWins}
-          of={profile.stats.practicePlayed}
-          tight={compact}
-        />
-        <Figure caption="PVP WINS" value={profile.stats.pvpWins} of={profile.stats.pvpPlayed} tight={compact} />
-        <Figure caption="PACKS RIPPED" value={profile.stats.packs} tight={compact} />
       </View>
 
       <View style={styles.panel}>
@@ -149,9 +90,87 @@ export function WalletTab({ game }: GamePartProps) {
       <Button
         title={hasWallet ? 'Sign out' : 'Leave sandbox'}
         secondary
-        disabled={busy}
+        disabled={state.busy}
         onPress={() => void game.signOut()}
       />
+    </View>
+  );
+}
+
+type PanelProps = GamePartProps & { profile: Profile };
+
+function SeekerPanel({ game, profile }: PanelProps) {
+  const { busy } = game.state;
+  const hasWallet = Boolean(profile.wallet);
+  const pending = game.state.snapshot?.pending;
+  const address = addressLine(profile, game.wallet.address);
+  return (
+    <View style={styles.panel}>
+      <Text accessibilityRole="header" style={styles.panelTitle}>
+        Seeker wallet
+      </Text>
+      {hasWallet && (
+        <View style={styles.block}>
+          <Label>USERNAME</Label>
+          <Text selectable style={styles.username}>
+            {usernameOf(profile)}
+          </Text>
+          <Text style={styles.small}>{nameLookupLine(profile.skrStatus)}</Text>
+        </View>
+      )}
+      <Text style={styles.small}>{custodyLine(profile)}</Text>
+      {/* The connect hint is prose, not an address. */}
+      <Text selectable style={address === CONNECT_HINT ? styles.small : styles.address}>
+        {address}
+      </Text>
+      {hasWallet && <Text style={styles.small}>{seekerLine(profile.seekerStatus)}</Text>}
+      <View style={styles.buttons}>
+        <Button title={signInTitle(profile, busy)} secondary disabled={busy} onPress={() => void game.signIn()} />
+        {hasWallet && (
+          <Button
+            title="Refresh Seeker identity"
+            secondary
+            disabled={busy}
+            onPress={() => void game.refreshIdentity()}
+          />
+        )}
+        {hasWallet && profile.custody !== 'wallet' && (
+          <Button
+            title={busy ? 'Preparing your wallet…' : 'Finish wallet setup'}
+            disabled={busy}
+            onPress={() => void game.setupWallet()}
+          />
+        )}
+      </View>
+      {pending && (
+        <View style={styles.block}>
+          <Text style={styles.small}>
+            An asset action is awaiting your wallet signature. Approve it, or let its blockhash expire before starting
+            another action.
+          </Text>
+          <Button title="Resume wallet approval" disabled={busy} onPress={() => void game.resumeApproval()} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+function AssetsPanel({ game, profile }: PanelProps) {
+  return (
+    <View style={styles.panel}>
+      <Text accessibilityRole="header" style={styles.panelTitle}>
+        Available assets
+      </Text>
+      <Text style={styles.small}>Pack a card with an exact amount from these test balances.</Text>
+      <View>
+        {ASSET_SYMBOLS.map((asset) => (
+          <AssetLine key={asset} asset={asset} amount={profile.balances[asset] ?? '0'} />
+        ))}
+      </View>
+      <View style={[styles.buttons, !game.view.compact && styles.buttonsRow]}>
+        <Button title="Pack an asset card" onPress={() => game.update({ packDialogVisible: true })} />
+        <Button title="Trade these assets" secondary onPress={() => game.update({ tab: 'Trade' })} />
+      </View>
     </View>
   );
 }
@@ -222,15 +241,14 @@ const styles = StyleSheet.create({
   intro: { gap: 6 },
   title: { color: PALETTE.ink, fontSize: 40, fontWeight: '900' },
   titleCompact: { fontSize: 32 },
-  pair: { gap: 16 },
-  pairWide: { flexDirection: 'row', alignItems: 'stretch' },
-  half: { flex: 1 },
+  columns: { gap: 16 },
+  columnsWide: { flexDirection: 'row', alignItems: 'flex-start' },
+  column: { gap: 16 },
+  columnWide: { flex: 1, minWidth: 0 },
   balance: { gap: 8, padding: 20, borderRadius: 18, backgroundColor: PALETTE.ink },
   balanceValue: { color: PALETTE.lime, fontSize: 44, fontWeight: '900' },
   balanceText: { color: PALETTE.white, fontSize: 15, fontWeight: '600' },
   balanceNote: { color: '#DAE7D7', fontSize: 13 },
-  // Beside a taller wallet panel, the network sits at the foot of the block.
-  balanceNoteWide: { marginTop: 'auto' },
   panel: {
     gap: 10,
     padding: 18,
