@@ -92,12 +92,28 @@ type DeskPanelProps = {
   onPack(asset: AssetSymbol, amount: string): void;
 };
 
+/**
+ * The choices, then the trade itself: side by side on a wide window, so that the panel spans the
+ * tab as the holdings below it do.
+ */
 function DeskPanel({ desk, profile, busy, compact, onPack }: DeskPanelProps) {
-  const { state } = desk;
-  const buying = state.side === 'buy';
-  const unit = buying ? state.paymentToken : state.asset;
   return (
     <View style={[styles.panel, !compact && styles.panelWide]}>
+      <View style={[styles.column, !compact && styles.columnWide]}>
+        <DeskChoices desk={desk} profile={profile} busy={busy} compact={compact} />
+      </View>
+      <View style={[styles.column, !compact && styles.columnWide]}>
+        <DeskTrade desk={desk} profile={profile} busy={busy} onPack={onPack} />
+      </View>
+    </View>
+  );
+}
+
+function DeskChoices({ desk, profile, busy, compact }: Omit<DeskPanelProps, 'onPack'>) {
+  const { state } = desk;
+  const buying = state.side === 'buy';
+  return (
+    <>
       <View style={styles.segments}>
         <Segment label="Buy assets" selected={buying} disabled={busy} onPress={() => desk.chooseSide('buy')}>
           <Text style={buying ? segmentText.selected : segmentText.idle}>Buy assets</Text>
@@ -151,7 +167,16 @@ function DeskPanel({ desk, profile, busy, compact, onPack }: DeskPanelProps) {
       </View>
 
       <AssetIntro asset={state.asset} />
+    </>
+  );
+}
 
+function DeskTrade({ desk, profile, busy, onPack }: Omit<DeskPanelProps, 'compact'>) {
+  const { state } = desk;
+  const buying = state.side === 'buy';
+  const unit = buying ? state.paymentToken : state.asset;
+  return (
+    <>
       <View style={styles.form}>
         <Label>{buying ? `${state.paymentToken} TO TRADE` : `${state.asset} TO SELL`}</Label>
         <View style={styles.inputRow}>
@@ -199,7 +224,7 @@ function DeskPanel({ desk, profile, busy, compact, onPack }: DeskPanelProps) {
       )}
 
       {state.receipt && <ReceiptPanel receipt={state.receipt} busy={busy} onPack={onPack} />}
-    </View>
+    </>
   );
 }
 
@@ -257,7 +282,9 @@ const styles = StyleSheet.create({
     borderColor: PALETTE.line,
     backgroundColor: PALETTE.white,
   },
-  panelWide: { padding: 24, maxWidth: 720, width: '100%', alignSelf: 'center' },
+  panelWide: { flexDirection: 'row', alignItems: 'flex-start', gap: 28, padding: 24 },
+  column: { gap: 12 },
+  columnWide: { flex: 1, minWidth: 0 },
   segments: { flexDirection: 'row', gap: 8 },
   small: { color: PALETTE.mute, fontSize: 12, lineHeight: 17 },
   assets: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
