@@ -34,6 +34,25 @@ function starterCard(profile: Profile): Card {
   return profile.cards.find((c) => !c.offer && !c.lockedBy)!;
 }
 
+describe('answers of actions', () => {
+  it('show the player as stored after each action, and replay it so', async () => {
+    const token = await harness.sandbox('Mirror');
+    const card = (await profileOf(token)).deck.rock[0]!;
+    const round = (await actOk(token, { type: 'practice-start', difficulty: 'easy' })).data as PracticeRound;
+    const steps: GameAction[] = [
+      { type: 'deck', id: card },
+      { type: 'practice-play', id: round.hand[0]!.id },
+      { type: 'deck', id: card },
+    ];
+    for (const [i, action] of steps.entries()) {
+      const reply = await act(token, action, `mirror-${i}`);
+      expect(reply.status).toBe(200);
+      expect(reply.body.profile).toEqual(await profileOf(token));
+      expect(await act(token, action, `mirror-${i}`)).toEqual(reply);
+    }
+  });
+});
+
 describe('idempotent replay', () => {
   it('answers a repeated key with the first answer and acts once', async () => {
     const token = await harness.sandbox('Replayer');

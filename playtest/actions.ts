@@ -1,4 +1,5 @@
 import type { ActionOf, ActionType, GameAction, GameState } from '../server/protocol';
+import { pinProfileJson } from './answer-json';
 import { APPROVAL_ACTIONS, buildApproval, checkSignedTransaction, refuseSecondApproval } from './approvals';
 import * as cards from './card-actions';
 import { forbidden, notFound, refusal } from './errors';
@@ -41,7 +42,11 @@ function handle(services: Services, caller: Caller, action: GameAction): GameSta
   const handler = HANDLERS[action.type] as Handler<typeof action.type>;
   const data = handler(work, action as never);
   work.save();
-  return snapshotFor(services, work.me, data ?? null);
+  const state = snapshotFor(services, work.me, data ?? null);
+  // The snapshot only reads the player (or saves it again), so the text of that save is still the player's.
+  const json = services.store.savedProfileJson(work.me);
+  if (json) pinProfileJson(state, work.me, json);
+  return state;
 }
 
 class Rollback extends Error {}

@@ -1,6 +1,6 @@
 import { addHistory, newProfile } from '../rules';
 import type { Profile } from '../rules';
-import { answerBytes } from './answer-json';
+import { answerBytes, answerParts, pinProfileJson, profileJson, profileRowText } from './answer-json';
 
 const json = (value: unknown) => JSON.stringify(value);
 
@@ -45,5 +45,32 @@ describe('answers written to JSON', () => {
     const profile = playerWith(1);
     answerBytes({ profile });
     expect(Object.isFrozen(profile.history[0])).toBe(true);
+  });
+});
+
+describe('a profile written to JSON once', () => {
+  it.each<[string, () => object]>([
+    ['a profile', () => playerWith(3)],
+    ['a profile whose history comes first', () => ({ history: [], name: 'A', n: 1 })],
+    ['a profile whose history comes last', () => ({ name: 'A', history: [] })],
+    ['a profile without a history', () => ({ name: 'A', cards: [{ id: 'c' }] })],
+    ['a profile with members left undefined', () => ({ a: undefined, history: [], b: undefined })],
+  ])('is the row text of %s', (_case, make) => {
+    const profile = make();
+    expect(profileRowText(profileJson(profile))).toBe(json({ ...profile, history: [] }));
+  });
+
+  it('is used by the answer it is pinned to, and only for that profile', () => {
+    const profile = playerWith(2);
+    const state = { profile, listings: [] };
+    const stale = profileJson(profile);
+    profile.name = 'Renamed';
+    pinProfileJson(state, profile, profileJson(profile));
+    expect(answerBytes(state).toString('utf8')).toBe(json(state));
+    // A pin made for another object is not taken for this one.
+    const other = { profile: { ...profile }, listings: [] };
+    pinProfileJson(other, profile, stale);
+    expect(answerBytes(other).toString('utf8')).toBe(json(other));
+    expect(answerParts(state).history?.bytes.toString('utf8')).toBe(json(profile.history));
   });
 });

@@ -84,6 +84,38 @@ function members(record: Record_): string {
   return JSON.stringify(record).slice(1, -1);
 }
 
+/** A profile's members before and after its history list, as JSON without the braces. */
+export type ProfileJson = { head: string; tail: string };
+
+/** The JSON of `profile`'s members around its history list (the list itself is left out). */
+export function profileJson(profile: object): ProfileJson {
+  const before: Record_ = {};
+  const after: Record_ = {};
+  let seen = false;
+  for (const [key, value] of Object.entries(profile)) {
+    if (key === 'history') seen = true;
+    else (seen ? after : before)[key] = value;
+  }
+  return { head: members(before), tail: members(after) };
+}
+
+/** The text of `JSON.stringify({ ...profile, history: [] })` from the profile's written members. */
+export function profileRowText({ head, tail }: ProfileJson): string {
+  return `{${head}${head ? ',' : ''}"history":[]${tail ? ',' : ''}${tail}}`;
+}
+
+// Answers whose profile was written to JSON by its save just before, with nothing changed since.
+const pinned = new WeakMap<object, { profile: object; json: ProfileJson }>();
+
+/**
+ * Lets the answer `body` use `json` for its profile instead of writing it
+ * again. Only for a profile saved just now: the text must still be the
+ * profile's own when the answer is written.
+ */
+export function pinProfileJson(body: object, profile: object, json: ProfileJson): void {
+  pinned.set(body, { profile, json });
+}
+
 /** An answer's bytes; `history`, when there is one, is the part that is the history list, shared with other answers. */
 export type AnswerParts = { bytes: Buffer; history?: { at: number; bytes: Buffer } };
 
@@ -104,15 +136,8 @@ export function answerParts(body: unknown): AnswerParts {
   ) {
     return { bytes: Buffer.from(JSON.stringify(body), 'utf8') };
   }
-  const before: Record_ = {};
-  const after: Record_ = {};
-  let seen = false;
-  for (const key of Object.keys(profile)) {
-    if (key === 'history') seen = true;
-    else (seen ? after : before)[key] = profile[key];
-  }
-  const head = members(before);
-  const tail = members(after);
+  const pin = pinned.get(body);
+  const { head, tail } = pin && pin.profile === profile ? pin.json : profileJson(profile);
   const rest = members({ ...body, profile: undefined });
   const front = Buffer.from(`{"profile":{${head}${head ? ',' : ''}"history":`, 'utf8');
   const history = historyBytes(profile.history as HistoryEntry[]);

@@ -1,4 +1,6 @@
 import type { HistoryEntry, Profile } from '../rules';
+import { profileJson, profileRowText } from './answer-json';
+import type { ProfileJson } from './answer-json';
 import type { Db } from './db';
 
 /** Lower-cased and trimmed: how names are compared when players look each other up. */
@@ -103,8 +105,15 @@ export function createProfileStore(db: Db) {
     return fresh === 0 && kept === ids.length ? stored : { ids: entries.map((e) => e.id), top: newTop };
   }
 
+  // Each profile's JSON as its latest save wrote it, for an answer written right after (see `savedJson`).
+  const savedJson = new WeakMap<Profile, ProfileJson>();
+
   /** The row's text: the history lives in its own table, and an empty list keeps its place among the members. */
-  const rowData = (profile: Profile): string => JSON.stringify({ ...profile, history: [] });
+  const rowData = (profile: Profile): string => {
+    const json = profileJson(profile);
+    savedJson.set(profile, json);
+    return profileRowText(json);
+  };
 
   return {
     /**
@@ -147,8 +156,15 @@ export function createProfileStore(db: Db) {
       note(profile.id);
     },
 
+    /**
+     * The JSON of `profile`'s members as its latest save in this process wrote
+     * them; still the profile's own only if nothing changed it since.
+     */
+    savedJson: (profile: Profile): ProfileJson | undefined => savedJson.get(profile),
+
     save(profile: Profile): void {
       const id = profile.id;
+      savedJson.delete(profile);
       const cached = cache.get(id);
       const key = nameKey(profile.name);
       const changed =

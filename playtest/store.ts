@@ -219,6 +219,8 @@ export function createStore(db: Db) {
     allProfiles: (): Profile[] => profiles.all(),
     insertProfile: (profile: Profile) => profiles.insert(profile),
     saveProfile: (profile: Profile) => profiles.save(profile),
+    /** The JSON of the profile's members as its latest save wrote them; the caller must know nothing changed it since. */
+    savedProfileJson: (profile: Profile) => profiles.savedJson(profile),
 
     session(tokenHash: string): SessionRow | undefined {
       const row = q.session.get(tokenHash);
