@@ -7,12 +7,17 @@ import type { Locator, Page } from 'playwright-core';
 
 import type { Visit } from './runner';
 
+/** A phone-sized window, as wide as the smaller Android phones. */
+export const PHONE = Object.freeze({ width: 360, height: 780 });
+
 export const TAB_NAMES = ['Packs', 'Trade', 'Collection', 'Deck', 'Arena', 'Wallet'] as const;
 
 export const SANDBOX_BUTTON = 'Enter the sandbox →';
 export const SIGN_IN_BUTTON = 'Sign in with Seeker';
 export const WELCOME_LABEL = 'BUILT FOR SOLANA SEEKER';
+export const SIGNED_IN_TOAST = 'Wallet sign-in verified. Your QUVO account is ready.';
 
+export const text = (page: Page, value: string): Locator => page.getByText(value, { exact: true });
 export const button = (page: Page, name: string): Locator => page.getByRole('button', { name, exact: true });
 export const tab = (page: Page, name: string): Locator => page.getByRole('tab', { name, exact: true });
 export const nameField = (page: Page): Locator => page.getByRole('textbox', { name: 'Player name', exact: true });

@@ -5,7 +5,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { watchFirstSeen } from './first-seen';
 import type { Harness } from './harness';
@@ -20,6 +20,8 @@ export type Visit = {
   url: string;
   /** "METHOD path" of every request to the game server, in order. */
   serverCalls: string[];
+  /** Where the journey's screenshots go. */
+  screenshotDir: string;
 };
 
 export type Journey = {
@@ -59,21 +61,34 @@ function timeout(ms: number): { promise: Promise<never>; cancel(): void } {
   return { promise, cancel: () => clearTimeout(timer) };
 }
 
+/**
+ * A player's own browser context on the app at `url`: its own storage, an en-US locale, and
+ * every request off the local server refused and noted in `offsite`, since the app must work
+ * without the internet.
+ */
+export async function openContext(
+  browser: Browser,
+  url: string,
+  viewport: { width: number; height: number } = DESKTOP,
+): Promise<{ context: BrowserContext; offsite: string[] }> {
+  const context = await browser.newContext({ viewport, baseURL: url, locale: 'en-US' });
+  context.setDefaultTimeout(10_000);
+  const origin = new URL(url).origin;
+  const offsite: string[] = [];
+  await context.route('**/*', (route) => {
+    const address = route.request().url();
+    if (new URL(address).origin === origin) return route.continue();
+    offsite.push(address);
+    return route.abort('blockedbyclient');
+  });
+  return { context, offsite };
+}
+
 async function runOne(harness: Harness, journey: Journey, options: RunOptions): Promise<string[]> {
   const failures: string[] = [];
-  const context = await harness.browser.newContext({ viewport: journey.viewport ?? DESKTOP, baseURL: harness.url, locale: 'en-US' });
+  const { context, offsite } = await openContext(harness.browser, harness.url, journey.viewport);
   try {
-    context.setDefaultTimeout(10_000);
     await watchFirstSeen(context, MARKERS);
-    const origin = new URL(harness.url).origin;
-    const offsite: string[] = [];
-    // The app must work without the internet: anything off the local server is refused and reported.
-    await context.route('**/*', (route) => {
-      const address = route.request().url();
-      if (new URL(address).origin === origin) return route.continue();
-      offsite.push(address);
-      return route.abort('blockedbyclient');
-    });
     const page = await context.newPage();
     const pageErrors: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(error.message));
@@ -87,7 +102,8 @@ async function runOne(harness: Harness, journey: Journey, options: RunOptions): 
 
     const limit = timeout(options.journeyTimeoutMs);
     try {
-      await Promise.race([journey.run({ page, context, url: harness.url, serverCalls }), limit.promise]);
+      const visit = { page, context, url: harness.url, serverCalls, screenshotDir: options.screenshotDir };
+      await Promise.race([journey.run(visit), limit.promise]);
     } catch (error) {
       failures.push(messageOf(error));
     } finally {

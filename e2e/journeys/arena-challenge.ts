@@ -4,7 +4,8 @@ import type { Page } from 'playwright-core';
 
 import { button, tab } from '../app-screen';
 import type { Journey } from '../runner';
-import { commit, enabled, openChallenges, roomHeading, signInWithWallet, withSecondPlayer } from './arena-players';
+import { enabled, withSecondPlayer } from '../players';
+import { commit, openChallenges, roomHeading, signInAsPlayer } from './arena-players';
 
 const WON = 'You won their card.';
 const LOST = 'Your played card went to the winner.';
@@ -59,9 +60,9 @@ export const arenaChallengeJourneys: Journey[] = [
     name: 'two wallet players meet in a challenge room, and the winner takes the played card',
     async run(visit) {
       const { page } = visit;
-      const ada = await signInWithWallet(page);
-      await withSecondPlayer(visit, 'two-wallet-players-the-loser', async (other) => {
-        const bea = await signInWithWallet(other);
+      const ada = await signInAsPlayer(page);
+      await withSecondPlayer(visit, async (other) => {
+        const bea = await signInAsPlayer(other);
         await challengeByName(page, bea.name);
         await acceptFromBanner(other, ada.name);
 
@@ -79,16 +80,16 @@ export const arenaChallengeJourneys: Journey[] = [
         // The starter decks hold one card of each value, so the winner now has two of them.
         assert.equal(await collectionCount(page, label), 2, `the winner holds the taken ${label}`);
         assert.equal(await collectionCount(other, label), 0, `the loser no longer holds ${label}`);
-      });
+      }, 'two-wallet-players-the-loser');
     },
   },
   {
     name: 'a draw returns both cards, and a room can be left before anyone commits',
     async run(visit) {
       const { page } = visit;
-      const ada = await signInWithWallet(page);
-      await withSecondPlayer(visit, 'a-draw-and-leaving-the-other-player', async (other) => {
-        const bea = await signInWithWallet(other);
+      const ada = await signInAsPlayer(page);
+      await withSecondPlayer(visit, async (other) => {
+        const bea = await signInAsPlayer(other);
         await challengeByName(page, bea.name);
         await acceptFromBanner(other, ada.name);
         await commit(page, 'Scissors');
@@ -121,7 +122,7 @@ export const arenaChallengeJourneys: Journey[] = [
         await roomHeading(page).waitFor({ state: 'detached', ...POLL_WAIT });
         await page.getByText(CREATE_HEADING, { exact: true }).waitFor();
         await (await enabled(button(page, 'Create a challenge'))).waitFor();
-      });
+      }, 'a-draw-and-leaving-the-other-player');
     },
   },
 ];

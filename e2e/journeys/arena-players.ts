@@ -1,80 +1,20 @@
-// The Arena journeys' players: a sandbox guest, and wallet players each in a
-// browser context of their own, so that each has its own playtest wallet.
+// The Arena journeys' players and their moves: wallet players by the names the
+// server gives them, the challenge side of the Arena, and a committed move.
 
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { REPO_ROOT } from '../../scripts/web-build';
-import { answerWallet, button, expectWelcome, SIGN_IN_BUTTON, tab, toast } from '../app-screen';
-import type { Visit } from '../runner';
-
-const SIGNED_IN = 'Wallet sign-in verified. Your QUVO account is ready.';
-const SCREENSHOTS = join(REPO_ROOT, 'e2e', 'screenshots');
+import { button, tab } from '../app-screen';
+import { enabled, signInWithWallet } from '../players';
 
 export type Player = { page: Page; name: string };
 
-/** Waits until `control` can be pressed: wallet setup and actions hold every sending control. */
-export async function enabled(control: Locator, timeoutMs = 15_000): Promise<Locator> {
-  await control.waitFor();
-  const deadline = Date.now() + timeoutMs;
-  while (!(await control.isEnabled())) {
-    if (Date.now() > deadline) throw new Error('The control stayed disabled.');
-    await new Promise((done) => setTimeout(done, 100));
-  }
-  return control;
-}
-
 /** Signs in with the page's own playtest wallet; gives the name the server gave the new player. */
-export async function signInWithWallet(page: Page): Promise<Player> {
-  await page.goto('/');
-  await expectWelcome(page);
-  await button(page, SIGN_IN_BUTTON).click();
-  await answerWallet(page, 'Approve');
-  await toast(page, SIGNED_IN).waitFor();
-  // The wide top bar reads "name · balance test USDC".
-  const line = page.getByText(/^Seeker-\S{8} · \$[\d,]+\.\d{2} test USDC$/);
-  await line.waitFor();
-  const name = ((await line.textContent()) ?? '').split(' · ')[0]!;
+export async function signInAsPlayer(page: Page): Promise<Player> {
+  const { name } = await signInWithWallet(page);
   assert.match(name, /^Seeker-\S{8}$/);
   return { page, name };
-}
-
-/**
- * A second player in a fresh context of the same browser, with the same window and the
- * same refusal of anything off the local server. `play` runs with it; the context is closed
- * afterwards, with a screenshot of its last screen.
- */
-export async function withSecondPlayer(
-  visit: Visit,
-  screenshot: string,
-  play: (page: Page) => Promise<void>,
-): Promise<void> {
-  const browser = visit.context.browser();
-  assert.ok(browser, 'the journey runs in a browser');
-  const context: BrowserContext = await browser.newContext({
-    viewport: visit.page.viewportSize() ?? undefined,
-    baseURL: visit.url,
-    locale: 'en-US',
-  });
-  const origin = new URL(visit.url).origin;
-  await context.route('**/*', (route) =>
-    new URL(route.request().url()).origin === origin ? route.continue() : route.abort('blockedbyclient'),
-  );
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  try {
-    context.setDefaultTimeout(10_000);
-    await play(page);
-    assert.deepEqual(errors, [], "no uncaught errors in the second player's page");
-  } finally {
-    mkdirSync(SCREENSHOTS, { recursive: true });
-    await page.screenshot({ path: join(SCREENSHOTS, `${screenshot}.png`), animations: 'disabled' }).catch(() => {});
-    await context.close();
-  }
 }
 
 /** Opens the Arena on its challenge side. */

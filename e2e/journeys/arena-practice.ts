@@ -2,11 +2,11 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { button, enterSandbox, openWelcome, tab } from '../app-screen';
+import { button, enterSandbox, openWelcome, PHONE, tab } from '../app-screen';
+import { enabled } from '../players';
 import type { Journey } from '../runner';
-import { enabled, handCard } from './arena-players';
+import { handCard } from './arena-players';
 
-const NARROW = { width: 360, height: 780 };
 
 /** Each outcome heading with the verb its kinds sentence uses. */
 const OUTCOMES: Readonly<Record<string, string>> = {
@@ -53,7 +53,7 @@ async function playRound(page: Page, kind: 'Paper' | 'Rock' | 'Scissors'): Promi
 export const arenaPracticeJourneys: Journey[] = [
   {
     name: 'a sandbox guest practises against The House at each difficulty on a phone',
-    viewport: NARROW,
+    viewport: PHONE,
     async run(visit) {
       const { page } = visit;
       await openWelcome(visit);

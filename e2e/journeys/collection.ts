@@ -7,24 +7,13 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
 import { units, type Card, type Profile } from '../../rules';
-import { button, tab } from '../app-screen';
+import { button, PHONE, tab, text } from '../app-screen';
+import { approved, enabled, signInWithWallet, withSecondPlayer } from '../players';
 import type { Journey } from '../runner';
-import {
-  approved,
-  detailOf,
-  enabled,
-  face,
-  lineUnder,
-  openCollection,
-  signInWithWallet,
-  withSecondPlayer,
-} from './collection-steps';
+import { detailOf, face, lineUnder, openCollection } from './collection-steps';
 
-const PHONE = { width: 360, height: 780 };
 const LISTED = 'Card listed. It is locked until sold or cancelled.';
 const NO_LISTINGS = 'No cards listed yet. Open one of your cards to set a sale price.';
-
-const text = (page: Page, value: string): Locator => page.getByText(value, { exact: true });
 
 /** Scrolls the signed-in frame down until `target` is drawn: the grid draws only the rows near the screen. */
 async function scrollTo(page: Page, target: Locator): Promise<void> {

@@ -2,10 +2,9 @@ import assert from 'node:assert/strict';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { button, enterSandbox, openWelcome, tab } from '../app-screen';
+import { button, enterSandbox, openWelcome, PHONE, tab } from '../app-screen';
 import type { Journey } from '../runner';
 
-const NARROW = { width: 360, height: 780 };
 
 /** The figure under a score bar caption, as it is read out. */
 const figure = (page: Page, text: string): Locator => page.getByLabel(text, { exact: true });
@@ -33,7 +32,7 @@ async function expectStarterDeck(page: Page): Promise<void> {
 export const deckJourneys: Journey[] = [
   {
     name: 'removes a deck card on the Deck tab and fills the slot again from the Collection',
-    viewport: NARROW,
+    viewport: PHONE,
     async run(visit) {
       const { page, serverCalls } = visit;
       await openWelcome(visit);

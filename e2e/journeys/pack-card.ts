@@ -3,72 +3,12 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
 import type { Card } from '../../rules';
-import type { GameState } from '../../server/protocol';
-import { answerWallet, button, openWelcome, SIGN_IN_BUTTON, tab, toast } from '../app-screen';
-import type { Journey, Visit } from '../runner';
+import { button, PHONE, tab } from '../app-screen';
+import { approved, enabled, signInWithWallet } from '../players';
+import type { Journey } from '../runner';
 
-const NARROW = { width: 360, height: 780 };
 const HEADING = 'Pack your asset.';
 const PACK_BUTTON = 'Pack asset into card';
-const VERIFIED = 'Wallet sign-in verified. Your QUVO account is ready.';
-
-async function enabled(control: Locator): Promise<void> {
-  await control.waitFor();
-  const deadline = Date.now() + 10_000;
-  while (!(await control.isEnabled())) {
-    if (Date.now() > deadline) throw new Error('The control stayed disabled.');
-    await new Promise((done) => setTimeout(done, 100));
-  }
-}
-
-/** The next successful answer of `path`; a journey that fails first leaves it unawaited, which is no crash. */
-function settlement(page: Page, path: string): Promise<GameState> {
-  const answer = page
-    .waitForResponse((response) => new URL(response.url()).pathname === path && response.ok(), { timeout: 20_000 })
-    .then((response) => response.json() as Promise<GameState>);
-  answer.catch(() => {});
-  return answer;
-}
-
-/**
- * Presses `control` and approves every sheet of the playtest wallet until the action settles:
- * the first signature of a session comes after the wallet asks to use the account.
- */
-async function approvedAfter(page: Page, control: Locator): Promise<GameState> {
-  const settled = settlement(page, '/api/transaction');
-  let done = false;
-  settled.then(
-    () => (done = true),
-    () => (done = true),
-  );
-  const sheet = button(page, 'Approve');
-  await control.click();
-  await sheet.waitFor();
-  while (!done) {
-    if (await sheet.isVisible()) {
-      // A trial press fails when another layer would take the click instead of the sheet.
-      const covered = await sheet.click({ trial: true, timeout: 3_000 }).then(
-        () => false,
-        async () => sheet.isVisible(),
-      );
-      if (covered) throw new Error('The wallet\'s "Approve" is drawn under another layer and cannot be pressed.');
-      await sheet.click({ timeout: 2_000 }).catch(() => {});
-    }
-    await page.waitForTimeout(250);
-  }
-  return settled;
-}
-
-/** Signs in with the playtest wallet; ends once the account's setup has settled. */
-async function signInWithWallet(visit: Visit): Promise<GameState> {
-  const { page } = visit;
-  await openWelcome(visit);
-  const setUp = settlement(page, '/api/wallet/activate');
-  await button(page, SIGN_IN_BUTTON).click();
-  await answerWallet(page, 'Approve');
-  await toast(page, VERIFIED).waitFor();
-  return setUp;
-}
 
 /** Opens the pack-a-card dialog from the Collection tab, with the asset and amount it last held. */
 async function openPackDialog(page: Page): Promise<void> {
@@ -86,7 +26,7 @@ export const packCardJourneys: Journey[] = [
     name: 'packs 0.02 TSLA into a card and sees its detail',
     async run(visit) {
       const { page } = visit;
-      const before = await signInWithWallet(visit);
+      const before = await signInWithWallet(page);
       await openPackDialog(page);
 
       const dialog = packDialog(page);
@@ -100,13 +40,13 @@ export const packCardJourneys: Journey[] = [
 
       const pack = dialog.getByRole('button', { name: PACK_BUTTON, exact: true });
       await enabled(pack);
-      const after = await approvedAfter(page, pack);
+      const after = await approved(page, pack);
       const card = after.data as Card;
 
       assert.equal(card.asset, 'TSLA');
       assert.equal(card.amount, '20000', 'exactly 0.02 TSLA went into the card');
       assert.ok(after.profile?.cards.some((owned) => owned.id === card.id), 'the new card is in the collection');
-      const spent = BigInt(before.profile?.balances.TSLA ?? '0') - BigInt(after.profile?.balances.TSLA ?? '0');
+      const spent = BigInt(before.balances.TSLA ?? '0') - BigInt(after.profile?.balances.TSLA ?? '0');
       assert.equal(spent, 20000n, 'the tokens came out of the available balance');
 
       await page.getByText(HEADING, { exact: true }).waitFor({ state: 'detached' });
@@ -120,10 +60,10 @@ export const packCardJourneys: Journey[] = [
   },
   {
     name: 'the pack-a-card dialog on a narrow screen',
-    viewport: NARROW,
+    viewport: PHONE,
     async run(visit) {
       const { page } = visit;
-      await signInWithWallet(visit);
+      await signInWithWallet(page);
       await openPackDialog(page);
       const dialog = packDialog(page);
       await dialog.getByRole('button', { name: 'GOLD', exact: true }).click();
@@ -141,7 +81,7 @@ export const packCardJourneys: Journey[] = [
       const face = dialog.getByLabel('GOLD Scissors card $9.00', { exact: true });
       await face.scrollIntoViewIfNeeded();
       const box = await face.boundingBox();
-      assert.ok(box && box.x >= 0 && box.x + box.width <= NARROW.width, 'the preview fits the window');
+      assert.ok(box && box.x >= 0 && box.x + box.width <= PHONE.width, 'the preview fits the window');
     },
   },
 ];

@@ -4,72 +4,18 @@ import type { Locator, Page } from 'playwright-core';
 
 import { ELEMENTS, kindOf, money, valueOf, type Card } from '../../rules';
 import type { GameState } from '../../server/protocol';
-import { answerWallet, button, openWelcome, SIGN_IN_BUTTON, tab, toast } from '../app-screen';
-import type { Journey, Visit } from '../runner';
+import { button, tab, toast } from '../app-screen';
+import { approved, enabled, signInWithWallet } from '../players';
+import type { Journey } from '../runner';
 
 const SELLBACK_DONE = 'Sellback complete. Test USDC returned to your balance.';
-const SIGNED_IN = 'Wallet sign-in verified. Your QUVO account is ready.';
 const NARROW = { width: 360, height: 740 };
 
 const packsBody = (page: Page): Locator => page.getByText('CHOOSE YOUR PACK', { exact: true });
 
-async function enabled(control: Locator): Promise<void> {
-  await control.waitFor();
-  const deadline = Date.now() + 10_000;
-  while (!(await control.isEnabled())) {
-    if (Date.now() > deadline) throw new Error('The control stayed disabled.');
-    await new Promise((done) => setTimeout(done, 100));
-  }
-}
-
-/** Presses the sheet's "Approve" as a player would, and says so plainly when something covers it. */
-async function pressApprove(sheet: Locator): Promise<void> {
-  try {
-    // A trial press only checks that the click would land on the button itself.
-    await sheet.click({ trial: true, timeout: 3_000 });
-  } catch (error) {
-    // The sheet went away between the look and the press: the request was answered.
-    if (!(await sheet.isVisible())) return;
-    const why = error instanceof Error ? error.message.split('\n')[0] : String(error);
-    throw new Error(`The wallet's "Approve" is drawn under another layer and cannot be pressed (${why}).`);
-  }
-  await sheet.click({ timeout: 2_000 }).catch(() => {});
-}
-
-/**
- * Presses `control` and approves in the playtest wallet until the action settles; gives the
- * settled snapshot. The first signature after a sign-in is preceded by the wallet asking to
- * use the account, so there may be more than one sheet to approve.
- */
-async function approved(page: Page, control: Locator): Promise<GameState> {
-  const sheet = button(page, 'Approve');
-  const response = page.waitForResponse((answer) => new URL(answer.url()).pathname === '/api/transaction', {
-    timeout: 30_000,
-  });
-  let settled = false;
-  // Also keeps a failure here from going unhandled when a step below fails first.
-  response.then(
-    () => (settled = true),
-    () => (settled = true),
-  );
-  await control.click();
-  await sheet.waitFor();
-  while (!settled) {
-    if (await sheet.isVisible()) await pressApprove(sheet);
-    await page.waitForTimeout(250);
-  }
-  const answer = await response;
-  assert.ok(answer.ok(), `the signed action settles (HTTP ${answer.status()})`);
-  return (await answer.json()) as GameState;
-}
-
 /** Signs in with the playtest wallet and opens the Packs tab. */
-async function signInWithWallet(visit: Visit): Promise<void> {
-  const { page } = visit;
-  await openWelcome(visit);
-  await button(page, SIGN_IN_BUTTON).click();
-  await answerWallet(page, 'Approve');
-  await toast(page, SIGNED_IN).waitFor();
+async function signInToPacks(page: Page): Promise<void> {
+  await signInWithWallet(page);
   await tab(page, 'Packs').click();
   await packsBody(page).waitFor();
 }
@@ -99,7 +45,7 @@ export const packsJourneys: Journey[] = [
     name: 'a wallet player buys and rips a pack, approves it, reveals the card and keeps it',
     async run(visit) {
       const { page, serverCalls } = visit;
-      await signInWithWallet(visit);
+      await signInToPacks(page);
       const { card } = await buyAndReveal(page, 'paper');
 
       const kept = await approved(page, button(page, 'Keep my card'));
@@ -118,7 +64,7 @@ export const packsJourneys: Journey[] = [
     viewport: NARROW,
     async run(visit) {
       const { page } = visit;
-      await signInWithWallet(visit);
+      await signInToPacks(page);
       const { card, after } = await buyAndReveal(page, 'rock');
       const balance = after.profile?.usdcMicros ?? 0;
       const payout = card.offer?.payoutMicros ?? 0;

@@ -8,65 +8,23 @@ import type { Locator, Page } from 'playwright-core';
 
 import { ASSET_SYMBOLS, money, tradeUnits, units, type Card, type Profile } from '../../rules';
 import type { GameState, TradeReceipt } from '../../server/protocol';
-import { answerWallet, button, enterSandbox, expectTab, openWelcome, SIGN_IN_BUTTON, tab, toast } from '../app-screen';
-import type { Journey, Visit } from '../runner';
+import { answerWallet, button, enterSandbox, expectTab, openWelcome, PHONE, tab, text, toast } from '../app-screen';
+import { approved, enabled, signInWithWallet } from '../players';
+import type { Journey } from '../runner';
 
-const PHONE = { width: 360, height: 780 };
-const VERIFIED = 'Wallet sign-in verified. Your QUVO account is ready.';
 const SIGN_IN_CANCELLED = 'Sign-in was cancelled. You can try again when ready.';
 const QUOTE_CAPTION = 'YOU RECEIVE · INCLUDING TEST FEE REBATE';
 const COUNTDOWN = /^Quote valid for (\d+)s\. Spend can move up to the maximum shown\.$/;
 
-const text = (page: Page, value: string): Locator => page.getByText(value, { exact: true });
 const amountField = (page: Page): Locator => page.getByRole('textbox', { name: 'Trade amount', exact: true });
-
-async function enabled(control: Locator): Promise<void> {
-  await control.waitFor();
-  const deadline = Date.now() + 15_000;
-  while (!(await control.isEnabled())) {
-    if (Date.now() > deadline) throw new Error('The control stayed disabled.');
-    await new Promise((done) => setTimeout(done, 100));
-  }
-}
 
 async function selected(control: Locator): Promise<boolean> {
   return (await control.getAttribute('aria-selected')) === 'true';
 }
 
-/**
- * Presses `control` and approves in the playtest wallet until the action settles; gives the
- * settled snapshot. The first signature of a session may come after the wallet asks to use
- * the account, so there can be more than one sheet.
- */
-async function approved(page: Page, control: Locator): Promise<GameState> {
-  const answer = page
-    .waitForResponse((response) => new URL(response.url()).pathname === '/api/transaction', { timeout: 30_000 })
-    .then(async (response) => {
-      assert.ok(response.ok(), `the signed action settles (HTTP ${response.status()})`);
-      return (await response.json()) as GameState;
-    });
-  let settled = false;
-  answer.then(
-    () => (settled = true),
-    () => (settled = true),
-  );
-  const sheet = button(page, 'Approve');
-  await control.click();
-  await sheet.waitFor();
-  while (!settled) {
-    if (await sheet.isVisible()) await sheet.click({ timeout: 2_000 }).catch(() => {});
-    await page.waitForTimeout(250);
-  }
-  return answer;
-}
-
-/** Signs in with the playtest wallet and waits for the wallet setup that starts by itself. */
-async function signInWithWallet(visit: Visit): Promise<void> {
-  const { page } = visit;
-  await openWelcome(visit);
-  await button(page, SIGN_IN_BUTTON).click();
-  await answerWallet(page, 'Approve');
-  await toast(page, VERIFIED).waitFor();
+/** Signs in with the playtest wallet; the wallet setup, which starts by itself, is done on the Wallet tab. */
+async function signInToWallet(page: Page): Promise<void> {
+  await signInWithWallet(page);
   await expectTab(page, 'Wallet');
   await text(page, 'TEST USDC IN YOUR WALLET').waitFor({ timeout: 30_000 });
 }
@@ -121,7 +79,7 @@ export const tradeDeskJourneys: Journey[] = [
     async run(visit) {
       const { page, serverCalls } = visit;
       const shown = latestProfile(page);
-      await signInWithWallet(visit);
+      await signInToWallet(page);
       const start = shown.get();
       assert.ok(start, 'the app read the new account');
       const startSkr = BigInt(start.skrAtoms || '0');

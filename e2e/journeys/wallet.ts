@@ -10,12 +10,12 @@ import {
   expectWelcome,
   openWelcome,
   SIGN_IN_BUTTON,
+  SIGNED_IN_TOAST,
   tab,
   toast,
 } from '../app-screen';
 import type { Journey } from '../runner';
 
-const VERIFIED = 'Wallet sign-in verified. Your QUVO account is ready.';
 const CANCELLED = 'Sign-in was cancelled. You can try again when ready.';
 
 /** Opens the Wallet tab and presses its sign-out button, `title` for this kind of player. */
@@ -33,7 +33,7 @@ export const walletJourneys: Journey[] = [
       await button(page, SIGN_IN_BUTTON).click();
       await page.getByText('asks you to sign in with this account.').waitFor();
       await answerWallet(page, 'Approve');
-      await toast(page, VERIFIED).waitFor();
+      await toast(page, SIGNED_IN_TOAST).waitFor();
       await expectTab(page, 'Wallet');
     },
   },
