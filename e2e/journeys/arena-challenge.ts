@@ -3,9 +3,9 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { button, tab } from '../app-screen';
-import type { Journey } from '../runner';
 import { enabled, withSecondPlayer } from '../players';
-import { commit, openChallenges, roomHeading, signInAsPlayer } from './arena-players';
+import type { Journey, Visit } from '../runner';
+import { commit, openChallenges, roomHeading, signInAsPlayer, type Player } from './arena-players';
 
 const WON = 'You won their card.';
 const LOST = 'Your played card went to the winner.';
@@ -55,17 +55,34 @@ async function acceptFromBanner(page: Page, from: string): Promise<void> {
   await (await enabled(button(page, 'Review and accept challenge'))).click();
 }
 
+/**
+ * Two wallet players in a room: the journey's own player challenges a second one by name, who
+ * accepts from the banner; `play` goes on from there. The second player's last screen is kept
+ * as `screenshot`.
+ */
+async function inChallengeRoom(
+  visit: Visit,
+  screenshot: string,
+  play: (challenger: Player, challenged: Player) => Promise<void>,
+): Promise<void> {
+  const ada = await signInAsPlayer(visit.page);
+  await withSecondPlayer(
+    visit,
+    async (other) => {
+      const bea = await signInAsPlayer(other);
+      await challengeByName(ada.page, bea.name);
+      await acceptFromBanner(bea.page, ada.name);
+      await play(ada, bea);
+    },
+    screenshot,
+  );
+}
+
 export const arenaChallengeJourneys: Journey[] = [
   {
     name: 'two wallet players meet in a challenge room, and the winner takes the played card',
     async run(visit) {
-      const { page } = visit;
-      const ada = await signInAsPlayer(page);
-      await withSecondPlayer(visit, async (other) => {
-        const bea = await signInAsPlayer(other);
-        await challengeByName(page, bea.name);
-        await acceptFromBanner(other, ada.name);
-
+      await inChallengeRoom(visit, 'two-wallet-players-the-loser', async ({ page }, { page: other }) => {
         // Paper beats rock: the challenger wins.
         await commit(other, 'Rock');
         assert.equal(await button(other, 'Leave challenge').isDisabled(), true, 'no leaving after a commit');
@@ -80,18 +97,14 @@ export const arenaChallengeJourneys: Journey[] = [
         // The starter decks hold one card of each value, so the winner now has two of them.
         assert.equal(await collectionCount(page, label), 2, `the winner holds the taken ${label}`);
         assert.equal(await collectionCount(other, label), 0, `the loser no longer holds ${label}`);
-      }, 'two-wallet-players-the-loser');
+      });
     },
   },
   {
     name: 'a draw returns both cards, and a room can be left before anyone commits',
     async run(visit) {
-      const { page } = visit;
-      const ada = await signInAsPlayer(page);
-      await withSecondPlayer(visit, async (other) => {
-        const bea = await signInAsPlayer(other);
-        await challengeByName(page, bea.name);
-        await acceptFromBanner(other, ada.name);
+      await inChallengeRoom(visit, 'a-draw-and-leaving-the-other-player', async ({ page }, bea) => {
+        const other = bea.page;
         await commit(page, 'Scissors');
         await commit(other, 'Scissors');
         await other.getByText(DRAW, { exact: true }).waitFor();
@@ -122,7 +135,7 @@ export const arenaChallengeJourneys: Journey[] = [
         await roomHeading(page).waitFor({ state: 'detached', ...POLL_WAIT });
         await page.getByText(CREATE_HEADING, { exact: true }).waitFor();
         await (await enabled(button(page, 'Create a challenge'))).waitFor();
-      }, 'a-draw-and-leaving-the-other-player');
+      });
     },
   },
 ];
