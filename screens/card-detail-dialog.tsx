@@ -9,6 +9,7 @@ import { AssetCard } from './asset-card';
 import { hasLockHolder, isInActiveDeck, kindSlotsFull } from './card-standing';
 import { Button, Label } from './controls';
 import { DialogFrame } from './dialog-frame';
+import { FIELD_STYLE } from './field-style';
 import type { GameController } from './game-controller';
 import type { GamePartProps } from './game-parts';
 import { PALETTE } from './palette';
@@ -192,14 +193,5 @@ const styles = StyleSheet.create({
   offerTagText: { color: PALETTE.ink, fontSize: 13, fontWeight: '700' },
   replace: { gap: 8 },
   divider: { height: 1, marginVertical: 4, backgroundColor: PALETTE.line },
-  input: {
-    minHeight: 44,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: PALETTE.line,
-    paddingHorizontal: 14,
-    backgroundColor: PALETTE.white,
-    color: PALETTE.ink,
-    fontSize: 15,
-  },
+  input: { ...FIELD_STYLE, backgroundColor: PALETTE.white },
 });

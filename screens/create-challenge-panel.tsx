@@ -6,6 +6,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { MODES, deckErrors, type Profile, type TableMode } from '../rules';
 import type { Room } from '../server/protocol';
 import { Button, Chip, Label } from './controls';
+import { FIELD_STYLE } from './field-style';
 import type { GameController } from './game-controller';
 import { PALETTE } from './palette';
 import { findPlayer } from './player-search';
@@ -155,18 +156,7 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   muted: { color: PALETTE.mute, fontSize: 13, lineHeight: 19 },
   error: { color: ERROR_COLOUR, fontSize: 14, fontWeight: '600' },
-  input: {
-    width: '100%',
-    maxWidth: 480,
-    minHeight: 46,
-    paddingHorizontal: 14,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: PALETTE.line,
-    backgroundColor: PALETTE.bg,
-    color: PALETTE.ink,
-    fontSize: 16,
-  },
+  input: { ...FIELD_STYLE, width: '100%', maxWidth: 480, backgroundColor: PALETTE.bg },
   codeInput: { letterSpacing: 3, fontWeight: '700' },
   start: { alignItems: 'flex-start' },
   found: { color: PALETTE.ink, fontSize: 14, lineHeight: 20, fontWeight: '600' },

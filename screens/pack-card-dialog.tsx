@@ -7,6 +7,7 @@ import { ASSET_SYMBOLS, ASSETS, ELEMENTS, ZERO_FEES, money, units, type AssetSym
 import { AssetCard } from './asset-card';
 import { Button, Chip, Label } from './controls';
 import { DialogFrame } from './dialog-frame';
+import { FIELD_STYLE } from './field-style';
 import type { GamePartProps } from './game-parts';
 import { PACK_DEFAULT_AMOUNTS, estimateMicros, previewCard } from './pack-card-preview';
 import { PALETTE } from './palette';
@@ -96,17 +97,7 @@ const styles = StyleSheet.create({
   title: { flexShrink: 1, color: PALETTE.ink, fontSize: 24, fontWeight: '900' },
   text: { color: PALETTE.ink, fontSize: 15, lineHeight: 21 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  input: {
-    minHeight: 48,
-    paddingHorizontal: 14,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: PALETTE.line,
-    backgroundColor: PALETTE.white,
-    color: PALETTE.ink,
-    fontSize: 18,
-    fontWeight: '700',
-  },
+  input: { ...FIELD_STYLE, minHeight: 48, backgroundColor: PALETTE.white, fontSize: 18, fontWeight: '700' },
   muted: { color: PALETTE.mute, fontSize: 13 },
   info: { gap: 4, padding: 12, borderRadius: 12, backgroundColor: '#E7EDDA' },
   infoText: { color: PALETTE.ink, fontSize: 14, fontWeight: '600' },

@@ -3,6 +3,7 @@ import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-nati
 import { KINDS } from '../rules';
 import { ART } from './art';
 import { Button, Label } from './controls';
+import { FIELD_STYLE } from './field-style';
 import { PALETTE } from './palette';
 
 export type WelcomeScreenProps = {
@@ -109,14 +110,5 @@ const styles = StyleSheet.create({
   body: { color: PALETTE.ink, fontSize: 15, lineHeight: 22 },
   note: { color: PALETTE.mute, fontSize: 13, lineHeight: 19 },
   guest: { gap: 10, paddingTop: 8, borderTopWidth: 1, borderTopColor: PALETTE.line },
-  input: {
-    minHeight: 46,
-    paddingHorizontal: 14,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: PALETTE.line,
-    backgroundColor: PALETTE.bg,
-    color: PALETTE.ink,
-    fontSize: 16,
-  },
+  input: { ...FIELD_STYLE, backgroundColor: PALETTE.bg },
 });
