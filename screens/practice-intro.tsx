@@ -67,8 +67,10 @@ const styles = StyleSheet.create({
   symbol: { fontSize: 38, fontWeight: '900' },
   title: { color: PALETTE.white, fontSize: 28, fontWeight: '900', textAlign: 'center' },
   text: { color: '#DAE7D7', fontSize: 15, lineHeight: 22, textAlign: 'center' },
+  // As wide as the panel on a phone; on a wide window no wider than its contents need.
   tray: {
-    alignSelf: 'stretch',
+    width: '100%',
+    maxWidth: 480,
     alignItems: 'center',
     gap: 14,
     marginTop: 6,
