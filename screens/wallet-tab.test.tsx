@@ -201,13 +201,18 @@ describe('WalletTab balances, statistics and activity', () => {
     expect(screen.getByText('p-stats').props.selectable).toBe(true);
   });
 
-  it('on a 360-wide phone fits each statistic caption on one line in its third of the bar', () => {
-    showWallet(guest, { width: 360 });
+  // The frame pads the tab 16 points a side; from 720 on, the statistics share a column with the assets.
+  it.each([
+    [360, 360 - 32],
+    [760, (760 - 32 - 16) / 2],
+    [1280, (1200 - 16) / 2],
+  ])('on a %s-wide window fits each statistic caption on one line in its third of the bar', (width, column) => {
+    showWallet(guest, { width });
     let host = screen.getByLabelText('PACKS RIPPED 0').parent;
     while (host && typeof host.type !== 'string') host = host.parent;
     const bar = StyleSheet.flatten(host?.props.style);
-    // The frame pads the tab 16 points a side.
-    const inside = 360 - 32 - 2 * (bar.borderWidth as number) - 2 * (bar.paddingHorizontal as number);
+    const padding = (bar.paddingHorizontal ?? bar.padding) as number;
+    const inside = column - 2 * (bar.borderWidth as number) - 2 * padding;
     const third = (inside - 2 * (bar.gap as number)) / 3;
     for (const caption of ['PRACTICE WINS', 'PVP WINS', 'PACKS RIPPED']) {
       const { fontSize, letterSpacing } = StyleSheet.flatten(screen.getByText(caption).props.style);

@@ -23,12 +23,17 @@ import {
   usernameOf,
 } from './wallet-captions';
 
+/** From this window width on, the statistics keep the usual captions on one line. */
+const ROOMY_STATS_WIDTH = 860;
+
 export function WalletTab({ game }: GamePartProps) {
   const { state, view } = game;
   const { profile, compact } = view;
   if (!profile) return null;
   const hasWallet = Boolean(profile.wallet);
   const column = [styles.column, !compact && styles.columnWide];
+  // A phone's width, or half a narrow window's, shared three ways.
+  const tight = game.windowWidth < ROOMY_STATS_WIDTH;
 
   return (
     <View style={styles.tab}>
@@ -53,15 +58,15 @@ export function WalletTab({ game }: GamePartProps) {
         </View>
         <View style={column}>
           <AssetsPanel game={game} profile={profile} />
-          <View style={[styles.stats, compact && styles.statsCompact]}>
+          <View style={[styles.stats, tight && styles.statsTight]}>
             <Figure
               caption="PRACTICE WINS"
               value={profile.stats.practiceWins}
               of={profile.stats.practicePlayed}
-              tight={compact}
+              tight={tight}
             />
-            <Figure caption="PVP WINS" value={profile.stats.pvpWins} of={profile.stats.pvpPlayed} tight={compact} />
-            <Figure caption="PACKS RIPPED" value={profile.stats.packs} tight={compact} />
+            <Figure caption="PVP WINS" value={profile.stats.pvpWins} of={profile.stats.pvpPlayed} tight={tight} />
+            <Figure caption="PACKS RIPPED" value={profile.stats.packs} tight={tight} />
           </View>
         </View>
       </View>
@@ -286,8 +291,9 @@ const styles = StyleSheet.create({
     borderColor: PALETTE.line,
     backgroundColor: PALETTE.white,
   },
-  // A third of a phone's width holds "PRACTICE WINS" on one line only with the tight caption and less padding.
-  statsCompact: { gap: 4, paddingHorizontal: 10 },
+  // A third of a phone's width, or of half a narrow window's, holds "PRACTICE WINS" on one line only with the
+  // tight caption and less padding.
+  statsTight: { gap: 4, paddingHorizontal: 10 },
   // Values line up along the bottom even when a caption wraps.
   figure: { flex: 1, gap: 4, justifyContent: 'space-between' },
   figureValue: { color: PALETTE.ink, fontSize: 26, fontWeight: '900' },
