@@ -87,16 +87,26 @@ async function serve(webRoot: string): Promise<{ url: string; server: Server }> 
   return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server };
 }
 
-/** Milliseconds from the start of navigation to the first screen, in a fresh context with nothing cached. */
+/**
+ * Milliseconds from the start of navigation to the first screen, in a fresh context with nothing cached.
+ * The wait asks only the page's own watch: a locator's wait queries the document and lays it out on
+ * every poll, which adds work to the start-up being timed, and more of it the longer a page takes.
+ */
 async function timeFirstScreen(browser: Browser, url: string, text: string): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   try {
     await watchFirstSeen(context, [text]);
     const page = await context.newPage();
     await page.goto(url);
-    await page.getByText(text, { exact: true }).waitFor({ timeout: 30_000 });
+    await page.waitForFunction(
+      (awaited) => (window as { __firstSeen?: Record<string, number> }).__firstSeen?.[awaited] !== undefined,
+      text,
+      { timeout: 30_000 },
+    );
     const at = (await firstSeen(page))[text];
-    if (at === undefined) throw new Error(`"${text}" was drawn but not seen by the page's own watch.`);
+    if (at === undefined) throw new Error(`"${text}" was not seen by the page's own watch.`);
+    // Timed already; the text must also be on show, not merely in the document.
+    await page.getByText(text, { exact: true }).waitFor({ timeout: 30_000 });
     return at;
   } finally {
     await context.close();

@@ -20,20 +20,39 @@ export type GamePartProps = { game: GameController };
 
 export type GamePart = ComponentType<GamePartProps>;
 
-/** The body of each tab; only the active one is mounted, so a body's own state lasts while its tab shows. */
+/**
+ * The body of each tab; only the active one is mounted, so a body's own state lasts while its tab shows.
+ * Read through getters: with Metro's inline requires a tab's module is then evaluated when the tab is
+ * first drawn, so the welcome screen does not wait for the code of every tab.
+ */
 export const TAB_BODIES: Readonly<Record<TabName, GamePart>> = Object.freeze({
-  Packs: PacksTab,
-  Trade: TradeTab,
-  Collection: CollectionTab,
-  Deck: DeckTab,
-  Arena: ArenaTab,
-  Wallet: WalletTab,
+  get Packs() {
+    return PacksTab;
+  },
+  get Trade() {
+    return TradeTab;
+  },
+  get Collection() {
+    return CollectionTab;
+  },
+  get Deck() {
+    return DeckTab;
+  },
+  get Arena() {
+    return ArenaTab;
+  },
+  get Wallet() {
+    return WalletTab;
+  },
 });
 
-/** The dialogs over the screen, in drawing order: pack opening, card detail, pack-a-card, odds. */
-export const GAME_DIALOGS: readonly GamePart[] = Object.freeze([
-  PackOpeningDialog,
-  CardDetailDialog,
-  PackCardDialog,
-  OddsDialog,
-]);
+let dialogs: readonly GamePart[] | null = null;
+
+/**
+ * The dialogs over the screen, in drawing order: pack opening, card detail, pack-a-card, odds.
+ * A function for the same reason as the getters above.
+ */
+export function gameDialogs(): readonly GamePart[] {
+  dialogs ??= Object.freeze([PackOpeningDialog, CardDetailDialog, PackCardDialog, OddsDialog]);
+  return dialogs;
+}

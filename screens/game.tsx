@@ -2,12 +2,13 @@
 // signed-in frame, with the top bar, banners, toast and dialogs around it.
 
 import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ChallengeBanner, PendingApprovalBanner } from './banners';
 import { useGameController } from './game-controller';
-import { GAME_DIALOGS, TAB_BODIES } from './game-parts';
+import { TAB_BODIES, gameDialogs } from './game-parts';
 import { LoadingScreen } from './loading-screen';
 import { PALETTE } from './palette';
 import { SignedInFrame } from './signed-in-frame';
@@ -21,13 +22,20 @@ const TOAST_CLEARANCE = 76;
 export function Game() {
   const game = useGameController();
   const { state, view, update } = game;
+  const { profile, compact } = view;
+
+  // Every dialog opens from a signed-in screen, so the dialogs are first drawn with the first signed-in
+  // frame and kept from then on: their code waits until after the welcome screen, and they still mount
+  // in their order, before any modal opened later.
+  const [dialogsDrawn, setDialogsDrawn] = useState(false);
+  if (profile && !dialogsDrawn) setDialogsDrawn(true);
 
   if (state.loading) return <LoadingScreen />;
 
-  const { profile, compact } = view;
   const pending = profile ? state.snapshot?.pending : null;
   const challenge = profile && state.tab !== 'Arena' ? state.snapshot?.incomingChallenges?.[0] : undefined;
-  const TabBody = TAB_BODIES[state.tab];
+  // Looked up only once signed in: a tab's code is evaluated when the tab is first drawn.
+  const TabBody = profile ? TAB_BODIES[state.tab] : null;
 
   return (
     <SafeAreaView style={styles.root}>
@@ -43,7 +51,7 @@ export function Game() {
         {challenge ? (
           <ChallengeBanner from={challenge.from} onPress={() => update({ tab: 'Arena', arenaMode: 'pvp' })} />
         ) : null}
-        {profile ? (
+        {profile && TabBody ? (
           <SignedInFrame scrollRef={game.scrollRef} tab={state.tab} onSelectTab={(tab) => update({ tab })}>
             <TabBody game={game} />
           </SignedInFrame>
@@ -65,9 +73,7 @@ export function Game() {
           </View>
         ) : null}
       </View>
-      {GAME_DIALOGS.map((Dialog, index) => (
-        <Dialog key={index} game={game} />
-      ))}
+      {dialogsDrawn ? gameDialogs().map((Dialog, index) => <Dialog key={index} game={game} />) : null}
     </SafeAreaView>
   );
 }

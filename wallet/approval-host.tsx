@@ -7,11 +7,13 @@ import { attachApprovalHost, type OpenApproval } from './playtest-approvals';
 export function PlaytestApprovalHost() {
   const [pending, setPending] = useState<OpenApproval | null>(null);
   useEffect(() => attachApprovalHost(setPending), []);
+  // The sheet's code is evaluated only once a request comes (Metro's inline requires).
+  if (!pending) return null;
   return (
     <ApprovalSheet
-      request={pending?.request ?? null}
-      onApprove={() => pending?.settle(true)}
-      onDecline={() => pending?.settle(false)}
+      request={pending.request}
+      onApprove={() => pending.settle(true)}
+      onDecline={() => pending.settle(false)}
     />
   );
 }

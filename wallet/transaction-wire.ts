@@ -1,8 +1,8 @@
-// The Solana transaction wire form, read and signed in place without
-// @solana/web3.js, which is far too large for the web bundle's one use of it.
-// Layout: a compact-u16 signature count, 64 bytes per signature, then the
-// message the signatures cover. A message is legacy, or versioned when its
-// first byte has the 0x80 bit set (only version 0 exists on chain so far).
+// The Solana transaction wire form, read and signed without @solana/web3.js,
+// which is far too large for the web bundle's one use of it. Layout: a
+// compact-u16 signature count, 64 bytes per signature, then the message the
+// signatures cover. A message is legacy, or versioned when its first byte has
+// the 0x80 bit set; of those, version 0 is read here.
 
 export const SIGNATURE_LENGTH = 64;
 export const PUBLIC_KEY_LENGTH = 32;
@@ -80,14 +80,6 @@ class Reader {
   }
 }
 
-function readHeader(reader: Reader): MessageHeader {
-  return {
-    numRequiredSignatures: reader.byte('message header'),
-    numReadonlySignedAccounts: reader.byte('message header'),
-    numReadonlyUnsignedAccounts: reader.byte('message header'),
-  };
-}
-
 /**
  * Reads a transaction in its wire form, checking the whole message so that
  * nothing is signed whose bytes do not parse exactly; throws an Error saying
@@ -98,21 +90,15 @@ export function readTransaction(bytes: Uint8Array): WireTransaction {
   const signatures = reader.list(SIGNATURE_LENGTH, 'signatures');
   const messageStart = reader.offset;
 
+  // A legacy message starts with its header; a versioned one with its version, then the header.
   const prefix = reader.byte('message header');
-  let version: WireTransaction['version'] = 'legacy';
-  let header: MessageHeader;
-  if (prefix & VERSION_BIT) {
-    const number = prefix & ~VERSION_BIT;
-    if (number !== 0) throw new Error(`Transaction messages of version ${number} are not supported.`);
-    version = 0;
-    header = readHeader(reader);
-  } else {
-    header = {
-      numRequiredSignatures: prefix,
-      numReadonlySignedAccounts: reader.byte('message header'),
-      numReadonlyUnsignedAccounts: reader.byte('message header'),
-    };
-  }
+  const version = prefix & VERSION_BIT ? prefix & ~VERSION_BIT : 'legacy';
+  if (version !== 'legacy' && version !== 0) throw new Error(`Transaction messages of version ${version} are not supported.`);
+  const header: MessageHeader = {
+    numRequiredSignatures: version === 'legacy' ? prefix : reader.byte('message header'),
+    numReadonlySignedAccounts: reader.byte('message header'),
+    numReadonlyUnsignedAccounts: reader.byte('message header'),
+  };
   const staticAccountKeys = reader.list(PUBLIC_KEY_LENGTH, 'account keys');
   reader.take(PUBLIC_KEY_LENGTH, 'recent blockhash');
   const instructionCount = reader.compactU16('instructions');
@@ -129,7 +115,9 @@ export function readTransaction(bytes: Uint8Array): WireTransaction {
       reader.bytesWithLength('address table lookups');
     }
   }
-  if (reader.remaining > 0) throw new Error(`The transaction has ${reader.remaining} byte${reader.remaining === 1 ? '' : 's'} after its message.`);
+  if (reader.remaining > 0) {
+    throw new Error(`The transaction has ${reader.remaining} byte${reader.remaining === 1 ? '' : 's'} after its message.`);
+  }
 
   const { numRequiredSignatures, numReadonlySignedAccounts, numReadonlyUnsignedAccounts } = header;
   if (numRequiredSignatures !== signatures.length) {
