@@ -1,18 +1,10 @@
 import { fee, MAX_AMOUNT, MAX_MICROS, money, parseUnits, units, valueOf } from './amounts';
 import { ASSET_SYMBOLS } from './catalogue';
+import { failure } from './test-support';
 
 const RANGE = 'Amount is outside the supported range.';
 const PATTERN = 'Enter a positive amount with up to 6 decimal places.';
 const TOO_LARGE = 'Card value is too large.';
-
-function failure(call: () => unknown): Error {
-  try {
-    call();
-  } catch (error) {
-    return error as Error;
-  }
-  throw new Error('expected the call to fail');
-}
 
 describe('valueOf', () => {
   it.each([

@@ -6,9 +6,9 @@ import { LIVE_FEES, ZERO_FEES } from './catalogue';
 import { ripPack } from './packs';
 import { drawHand, finishPractice, startPractice } from './practice';
 import { newProfile } from './profile';
-import { scriptedRandom, type ScriptedRandom } from './random';
 import type { Card, PracticeRound, Profile } from './records';
 import { setTradeBalance } from './trade';
+import { scriptedRandom, type ScriptedRandom, failure, snapshot } from './test-support';
 
 const NOW = 1767225600000;
 const OFFER = { gradeMicros: 4000000, payoutMicros: 4000000, expiresAt: NOW + 1000 };
@@ -306,21 +306,6 @@ const cases: Case[] = [
     message: 'A deck card is missing or in the wrong type.',
   },
 ];
-
-/** A copy made in this test's realm, so toStrictEqual also catches members set to undefined. */
-function snapshot<T>(value: T): T {
-  return JSON.parse(JSON.stringify(value)) as T;
-}
-
-/** The error a call throws; fails the test when it throws nothing. */
-function failure(call: () => unknown): Error {
-  try {
-    call();
-  } catch (error) {
-    return error as Error;
-  }
-  throw new Error('expected the operation to fail');
-}
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });

@@ -13,6 +13,7 @@ import { LIVE_FEES, ZERO_FEES } from './catalogue';
 import { clone } from './ids';
 import { newProfile } from './profile';
 import type { AssetSymbol, Card, FeeSchedule, Kind, Offer, Profile } from './records';
+import { failure } from './test-support';
 
 const NOW = 1767225600000;
 const EXPIRES = NOW + 60000;
@@ -57,15 +58,6 @@ function fixture(): Profile {
   ];
   profile.deck = { paper: ['tsla-1', 'tsla-2', 'nvda-1'], rock: [], scissors: [] };
   return profile;
-}
-
-function failure(call: () => unknown): Error {
-  try {
-    call();
-  } catch (error) {
-    return error as Error;
-  }
-  throw new Error('expected the call to fail');
 }
 
 function cardIds(profile: Profile): string[] {

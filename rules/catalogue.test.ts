@@ -15,16 +15,7 @@ import {
 } from './catalogue';
 import { deepFreeze } from './freeze';
 import type { Kind } from './records';
-
-/** The error a call throws; fails the test when it throws nothing. */
-function failure(call: () => unknown): Error {
-  try {
-    call();
-  } catch (error) {
-    return error as Error;
-  }
-  throw new Error('expected the call to fail');
-}
+import { failure } from './test-support';
 
 /** Every object reachable from the value, the value included. */
 function objectsIn(value: unknown, found: object[] = []): object[] {

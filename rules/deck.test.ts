@@ -2,15 +2,11 @@ import { MODES } from './catalogue';
 import { compatible, deckErrors, scoreDeck } from './deck';
 import { newProfile } from './profile';
 import type { AssetSymbol, Card, Deck, Profile, TableMode } from './records';
+import { snapshot } from './test-support';
 
 const NOW = 1767225600000;
 const [OPEN, SMALL, CLUB] = MODES as [TableMode, TableMode, TableMode];
 const OFFER = { gradeMicros: 12000000, payoutMicros: 12000000, expiresAt: NOW + 1000 };
-
-/** A copy made in this test's realm, so toStrictEqual also catches members set to undefined. */
-function snapshot<T>(value: T): T {
-  return JSON.parse(JSON.stringify(value)) as T;
-}
 
 function card(id: string, asset: AssetSymbol, amount: string, extra: Partial<Card> = {}): Card {
   return { id, asset, amount, createdAt: NOW, source: 'created', ...extra };

@@ -2,16 +2,11 @@ import { money, valueOf } from './amounts';
 import { LIVE_FEES, ZERO_FEES } from './catalogue';
 import { GRADES, gradeOdds, OFFER_LIFETIME_MS, packPrice, ripPack } from './packs';
 import { newProfile } from './profile';
-import { scriptedRandom } from './random';
 import type { AssetSymbol, Kind, Profile } from './records';
+import { scriptedRandom, snapshot } from './test-support';
 
 const NOW = 1767225600000;
 const V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-
-/** A copy made in this test's realm, so toStrictEqual also catches members set to undefined. */
-function snapshot<T>(value: T): T {
-  return JSON.parse(JSON.stringify(value)) as T;
-}
 
 // Running sums of the grade odds as the rip forms them, in double precision.
 const THRESHOLDS = [

@@ -1,17 +1,12 @@
 import { KINDS } from './catalogue';
 import { BOT_NAME, drawHand, finishPractice, MOVE_MEMORY, startPractice } from './practice';
 import { newProfile } from './profile';
-import { scriptedRandom } from './random';
 import type { Card, Kind, PracticeRound, Profile } from './records';
+import { scriptedRandom, snapshot } from './test-support';
 
 const NOW = 1767225600000;
 const V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const OFFER = { gradeMicros: 4000000, payoutMicros: 4000000, expiresAt: NOW + 1000 };
-
-/** A copy made in this test's realm, so toStrictEqual also catches members set to undefined. */
-function snapshot<T>(value: T): T {
-  return JSON.parse(JSON.stringify(value)) as T;
-}
 
 // A fourth number that points the bot at each kind: floor(r × 3).
 const BOT_AT: Record<Kind, number> = { paper: 0, rock: 0.34, scissors: 0.67 };

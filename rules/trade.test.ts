@@ -14,25 +14,11 @@ import {
   tradeBalance,
   tradeUnits,
 } from './trade';
+import { failure, snapshot } from './test-support';
 
 const MAINNET_MINT = 'SKRbvo6Gf7GondiT3BbTfuRDPqLWei4j2Qy2NPGZhW3';
 const TEST_MINT = 'TestSkr1111111111111111111111111111111111111';
 const LIMIT = 9007199254740991n;
-
-/** A copy made in this test's realm, so toStrictEqual also catches members set to undefined. */
-function snapshot<T>(value: T): T {
-  return JSON.parse(JSON.stringify(value)) as T;
-}
-
-/** The error a call throws; fails the test when it throws nothing. */
-function failure(call: () => unknown): Error {
-  try {
-    call();
-  } catch (error) {
-    return error as Error;
-  }
-  throw new Error('expected the call to fail');
-}
 
 describe('payment tokens', () => {
   it('holds the catalogue', () => {
