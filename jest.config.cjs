@@ -15,26 +15,43 @@ const esmPackages = [
 
 const nodeOnly = ['<rootDir>/rules/', '<rootDir>/playtest/', '<rootDir>/bench/', '<rootDir>/e2e/'];
 
+const appTransformIgnore = [
+  `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|${esmPackages.join('|')}))`,
+];
+
+const appModuleNameMapper = {
+  // The native module is missing under Jest; the package ships an in-memory stand-in.
+  '^@react-native-async-storage/async-storage$': '@react-native-async-storage/async-storage/jest/async-storage-mock',
+  // @solana/web3.js needs the browser build; its package exports give Jest none it can use.
+  '^rpc-websockets$': '<rootDir>/node_modules/rpc-websockets/dist/index.browser.cjs',
+};
+
+// Tests of the phone's own code paths (the Mobile Wallet Adapter) run as Android.
+const androidTests = '\\.android\\.test\\.[jt]sx?$';
+
 module.exports = {
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo',
-      testPathIgnorePatterns: ['/node_modules/', ...nodeOnly],
+      testPathIgnorePatterns: ['/node_modules/', androidTests, ...nodeOnly],
       transform: {
         '\\.[cm]?[jt]sx?$': 'babel-jest',
       },
-      transformIgnorePatterns: [
-        `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|${esmPackages.join('|')}))`,
-      ],
+      transformIgnorePatterns: appTransformIgnore,
       moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'mjs', 'cjs', 'json'],
-      moduleNameMapper: {
-        // The native module is missing under Jest; the package ships an in-memory stand-in.
-        '^@react-native-async-storage/async-storage$':
-          '@react-native-async-storage/async-storage/jest/async-storage-mock',
-        // @solana/web3.js needs the browser build; its package exports give Jest none it can use.
-        '^rpc-websockets$': '<rootDir>/node_modules/rpc-websockets/dist/index.browser.cjs',
+      moduleNameMapper: appModuleNameMapper,
+    },
+    {
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: ['**/*.android.test.[jt]s?(x)'],
+      testPathIgnorePatterns: ['/node_modules/', ...nodeOnly],
+      transform: {
+        '\\.[cm]js$': 'babel-jest',
       },
+      transformIgnorePatterns: appTransformIgnore,
+      moduleNameMapper: appModuleNameMapper,
     },
     {
       displayName: 'node',

@@ -6,6 +6,7 @@
 import type { Card } from '../rules';
 import { PATHS, type ActionType, type GameAction, type GameState, type PendingApproval } from '../server/protocol';
 import type { GameWallet } from '../wallet';
+import { isWalletRefusal } from '../wallet/wallet-failure';
 import type { GameServices } from './game-services';
 import type { GameStore } from './game-store';
 import { playHaptic } from './haptics';
@@ -18,7 +19,10 @@ export const GUEST_ACTIONS: readonly ActionType[] = Object.freeze([
   'deck-replace',
 ]);
 
-/** The wallet's ways of saying the player declined or closed it, during an action. */
+/**
+ * The words of a wallet's failure when the player declined or closed it, during
+ * an action; a wallet failure of that kind (`isWalletRefusal`) counts too.
+ */
 export const RUNNER_FAILURE = /CancellationException|UserNotAuthenticated|user.*(declin|cancel)/i;
 /** The same, during sign-in. */
 export const SIGN_IN_FAILURE = /cancel|declin|reject|authorization failed/i;
@@ -74,12 +78,15 @@ export function createRunner({ store, services, wallet }: RunnerDeps): Runner {
   let setupKey = '';
 
   /** Holds `busy` for the length of `work` and shows its failure as `toastFor` words it. */
-  async function busyWhile<T>(work: () => Promise<T>, toastFor: (message: string) => string): Promise<T | undefined> {
+  async function busyWhile<T>(
+    work: () => Promise<T>,
+    toastFor: (message: string, failure: unknown) => string,
+  ): Promise<T | undefined> {
     update({ busy: true });
     try {
       return await work();
     } catch (failure) {
-      update({ toast: toastFor(messageOf(failure)) });
+      update({ toast: toastFor(messageOf(failure), failure) });
       return undefined;
     } finally {
       update({ busy: false });
@@ -102,7 +109,10 @@ export function createRunner({ store, services, wallet }: RunnerDeps): Runner {
         const snapshot = await services.request<GameState>(PATHS.state);
         update({ snapshot, practice: null, roomId: '', tab: 'Wallet', toast: SIGNED_IN_MESSAGE });
       },
-      (message) => (SIGN_IN_FAILURE.test(message) ? SIGN_IN_CANCELLED_MESSAGE : message || SIGN_IN_FAILED_MESSAGE),
+      (message, failure) =>
+        SIGN_IN_FAILURE.test(message) || isWalletRefusal(failure)
+          ? SIGN_IN_CANCELLED_MESSAGE
+          : message || SIGN_IN_FAILED_MESSAGE,
     );
   }
 
@@ -126,7 +136,10 @@ export function createRunner({ store, services, wallet }: RunnerDeps): Runner {
         playHaptic(services.haptics.light);
         return final;
       },
-      (message) => (RUNNER_FAILURE.test(message) ? APPROVAL_UNFINISHED_MESSAGE : message || CONNECTION_INTERRUPTED_MESSAGE),
+      (message, failure) =>
+        RUNNER_FAILURE.test(message) || isWalletRefusal(failure)
+          ? APPROVAL_UNFINISHED_MESSAGE
+          : message || CONNECTION_INTERRUPTED_MESSAGE,
     );
   }
 

@@ -1,12 +1,13 @@
 import { UNAVAILABLE_MESSAGE, type ServerClient } from '../server/client';
 import { PATHS, type SessionGrant, type SignInChallenge, type VerifyBody } from '../server/protocol';
 import type { KeyValueStore } from '../server/storage';
-import type { SignInResult, SolanaChain, WalletAdapter } from './adapter-types';
+import type { AdapterWallet, AuthorizeAnswer, SignInResult, SolanaChain, WalletAdapter } from './adapter-types';
 import { base58FromBase64 } from './codecs';
 import { EMPTY_AUTHORIZATION, authorizationKey, readAuthToken, writeAuthorization } from './persisted-authorization';
 import { SIGN_IN_CHAIN } from './settings';
 import { identityKey, readStoredAddress, writeStoredIdentity } from './stored-identity';
 import type { AppIdentity, GameWallet, WalletAccount } from './types';
+import { isWalletFailure } from './wallet-failure';
 
 export const NO_MATCHING_SIGN_IN = 'Wallet did not return a matching sign-in signature.';
 export const SIGN_IN_UNFINISHED = 'Wallet sign-in did not finish.';
@@ -41,6 +42,15 @@ export function toWalletAccount(account: { address: string; label?: string }): W
   };
   if (account.label !== undefined) walletAccount.label = account.label;
   return walletAccount;
+}
+
+type AuthorizedAccount = { accounts: WalletAccount[]; selectedAccount: WalletAccount; authToken: string };
+
+/** The answer's accounts with the one the app asked for, or null when the wallet did not give it. */
+function accountFor(answer: AuthorizeAnswer, requested: string): AuthorizedAccount | null {
+  const accounts = answer.accounts.map(toWalletAccount);
+  const selectedAccount = accounts.find((account) => account.address === requested);
+  return selectedAccount ? { accounts, selectedAccount, authToken: answer.authToken } : null;
 }
 
 export function createWalletSession(deps: WalletSessionDeps): WalletSession {
@@ -100,22 +110,35 @@ export function createWalletSession(deps: WalletSessionDeps): WalletSession {
     setAddress(signedInAddress);
   }
 
-  async function signTransaction(transaction: string, requested: string): Promise<string> {
+  /**
+   * The signing authorization, with the remembered auth token when one is
+   * kept. A token the wallet no longer honours (revoked, expired, issued by
+   * another wallet app) is forgotten, and a token that brings back only other
+   * accounts (the player has since signed in with another one) is passed
+   * over; either way the wallet is asked once more, afresh.
+   */
+  async function authorizeForSigning(wallet: AdapterWallet, requested: string): Promise<AuthorizedAccount> {
     const authToken = await readAuthToken(store, authorizationStoreKey);
+    if (authToken !== undefined) {
+      try {
+        const remembered = accountFor(await wallet.authorize({ chain, identity, authToken }), requested);
+        if (remembered) return remembered;
+      } catch (failure) {
+        if (!isWalletFailure(failure, 'authorization-failed')) throw failure;
+        await writeAuthorization(store, authorizationStoreKey, EMPTY_AUTHORIZATION);
+      }
+    }
+    const fresh = accountFor(await wallet.authorize({ chain, identity }), requested);
+    if (!fresh) throw new Error(WRONG_ACCOUNT);
+    return fresh;
+  }
+
+  async function signTransaction(transaction: string, requested: string): Promise<string> {
     const outcome: { signed?: string } = {};
     await adapter.transact(async (wallet) => {
-      const authorization = await wallet.authorize(
-        authToken === undefined ? { chain, identity } : { chain, identity, authToken },
-      );
-      const accounts = authorization.accounts.map(toWalletAccount);
-      const selectedAccount = accounts.find((account) => account.address === requested);
-      if (!selectedAccount) throw new Error(WRONG_ACCOUNT);
+      const { accounts, selectedAccount, authToken } = await authorizeForSigning(wallet, requested);
       // Kept before signing so that a refused signature still leaves the wallet authorized.
-      await writeAuthorization(store, authorizationStoreKey, {
-        accounts,
-        selectedAccount,
-        authToken: authorization.authToken,
-      });
+      await writeAuthorization(store, authorizationStoreKey, { accounts, selectedAccount, authToken });
       const [signed] = await wallet.signTransactions([transaction]);
       outcome.signed = signed;
     });
