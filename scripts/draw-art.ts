@@ -1,6 +1,7 @@
 /**
- * Draws the game's seven images (three card faces, three pack faces, the card back) as SVG built
- * in code and renders them to PNG with resvg. Run with `npm run art`.
+ * Draws the game's seven images (three card faces, three pack faces, the card back) and the app's
+ * two icons (the launcher icon, the adaptive icon's foreground) as SVG built in code and renders
+ * them to PNG with resvg. Run with `npm run art`.
  *
  * Everything is shapes and gradients: lettering is drawn as stroked paths, so the output does not
  * depend on the fonts of the machine, and the same source always gives the same bytes.
@@ -34,6 +35,8 @@ const PACK_FILES: Record<Kind, string> = {
   scissors: 'assets/art/packs/scissors-pack.png',
 };
 const CARD_BACK_FILE = 'assets/art/shared/card-back.png';
+const APP_ICON_FILE = 'assets/art/app/icon.png';
+const ADAPTIVE_ICON_FILE = 'assets/art/app/adaptive-icon.png';
 
 // The card back is the app's navy and lime.
 const NAVY = PALETTE.navy;
@@ -701,31 +704,66 @@ function packFace(kind: Kind): string {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Card back: navy with a lime lattice, and the QUVO mark inside a ring of the three kinds.
+// Card back: navy with a lime lattice, and the QUVO mark inside a ring of the three kinds. The app
+// icons are drawn from the same parts, each at `scale` times its size on the card.
 
-function cardBack(): string {
-  const cx = CARD_W / 2;
-  const cy = CARD_H / 2;
-  const ringR = 168;
-  const arc = (from: number, to: number): string => {
-    const a = ((from - 90) * Math.PI) / 180;
-    const b = ((to - 90) * Math.PI) / 180;
-    return `M${f(cx + Math.cos(a) * ringR)} ${f(cy + Math.sin(a) * ringR)} A${ringR} ${ringR} 0 0 1 ${f(cx + Math.cos(b) * ringR)} ${f(cy + Math.sin(b) * ringR)}`;
-  };
-  const ring = KINDS.map(
-    (k, i) =>
-      `<path d="${arc(i * 120 + 9, i * 120 + 111)}" fill="none" stroke="${ELEMENTS[k].color}" stroke-width="24" stroke-linecap="round"/>`,
-  ).join('');
+/** The navy ground: a lit centre, a lime lattice turned on the point (cx, cy), faint rays from it. */
+function navyGroundDefs(cx: number, cy: number, scale: number): string {
+  const cell = 48 * scale;
+  return (
+    `<radialGradient id="ground" cx="0.5" cy="0.5" r="0.7"><stop offset="0" stop-color="${mix(NAVY, '#3A6585', 0.45)}"/><stop offset="0.6" stop-color="${NAVY}"/><stop offset="1" stop-color="${mix(NAVY, '#000000', 0.45)}"/></radialGradient>` +
+    `<pattern id="lattice" width="${f(cell)}" height="${f(cell)}" patternUnits="userSpaceOnUse" patternTransform="translate(${f(cx)} ${f(cy)}) rotate(45)"><path d="M0 ${f(0.5 * scale)} H${f(cell)} M${f(0.5 * scale)} 0 V${f(cell)}" stroke="${LIME}" stroke-width="${f(1.5 * scale)}" fill="none"/><circle cx="${f(cell / 2)}" cy="${f(cell / 2)}" r="${f(2 * scale)}" fill="${LIME}"/></pattern>`
+  );
+}
+
+function navyGround(width: number, height: number, cx: number, cy: number, far: number): string {
   const rays = Array.from({ length: 36 }, (_, i) => {
     const a = (i / 36) * Math.PI * 2;
     const b = a + Math.PI / 72;
-    const far = 700;
     return `<path d="${poly([
       [cx, cy],
       [cx + Math.cos(a) * far, cy + Math.sin(a) * far],
       [cx + Math.cos(b) * far, cy + Math.sin(b) * far],
     ])}"/>`;
   }).join('');
+  return (
+    `<rect width="${width}" height="${height}" fill="url(#ground)"/>` +
+    `<rect width="${width}" height="${height}" fill="url(#lattice)" opacity="0.12"/>` +
+    `<g fill="${LIME}" opacity="0.035">${rays}</g>`
+  );
+}
+
+function medalDefs(scale: number): string {
+  return (
+    `<radialGradient id="medal" cx="0.5" cy="0.4" r="0.6"><stop offset="0" stop-color="${mix(NAVY, '#2F5676', 0.6)}"/><stop offset="1" stop-color="${mix(NAVY, '#000000', 0.3)}"/></radialGradient>` +
+    `<filter id="lift" x="-30%" y="-30%" width="160%" height="160%"><feDropShadow dx="0" dy="${f(8 * scale)}" stdDeviation="${f(12 * scale)}" flood-color="#000000" flood-opacity="0.5"/></filter>`
+  );
+}
+
+/** The QUVO mark: a disc ringed in the kinds' colours round the wordmark, 202 × scale in radius. */
+function medal(cx: number, cy: number, scale: number): string {
+  const ringR = 168 * scale;
+  const arc = (from: number, to: number): string => {
+    const a = ((from - 90) * Math.PI) / 180;
+    const b = ((to - 90) * Math.PI) / 180;
+    return `M${f(cx + Math.cos(a) * ringR)} ${f(cy + Math.sin(a) * ringR)} A${f(ringR)} ${f(ringR)} 0 0 1 ${f(cx + Math.cos(b) * ringR)} ${f(cy + Math.sin(b) * ringR)}`;
+  };
+  const ring = KINDS.map(
+    (k, i) =>
+      `<path d="${arc(i * 120 + 9, i * 120 + 111)}" fill="none" stroke="${ELEMENTS[k].color}" stroke-width="${f(24 * scale)}" stroke-linecap="round"/>`,
+  ).join('');
+  return (
+    `<g filter="url(#lift)"><circle cx="${f(cx)}" cy="${f(cy)}" r="${f(ringR + 34 * scale)}" fill="url(#medal)" stroke="${LIME}" stroke-width="${f(3 * scale)}" stroke-opacity="0.5"/></g>` +
+    ring +
+    wordmark(cx, cy - 29 * scale, 58 * scale, LIME, mix(NAVY, '#000000', 0.5)) +
+    glint(cx, cy - 96 * scale, 14 * scale, LIME, 0.9) +
+    glint(cx, cy + 96 * scale, 14 * scale, LIME, 0.9)
+  );
+}
+
+function cardBack(): string {
+  const cx = CARD_W / 2;
+  const cy = CARD_H / 2;
   const corner = (x: number, y: number): string =>
     `<path d="${poly([
       [x, y - 16],
@@ -733,31 +771,43 @@ function cardBack(): string {
       [x, y + 16],
       [x - 16, y],
     ])}" fill="${LIME}" opacity="0.7"/>`;
-  const defs =
-    `<radialGradient id="ground" cx="0.5" cy="0.5" r="0.7"><stop offset="0" stop-color="${mix(NAVY, '#3A6585', 0.45)}"/><stop offset="0.6" stop-color="${NAVY}"/><stop offset="1" stop-color="${mix(NAVY, '#000000', 0.45)}"/></radialGradient>` +
-    `<pattern id="lattice" width="48" height="48" patternUnits="userSpaceOnUse" patternTransform="translate(${cx} ${cy}) rotate(45)"><path d="M0 0.5 H48 M0.5 0 V48" stroke="${LIME}" stroke-width="1.5" fill="none"/><circle cx="24" cy="24" r="2" fill="${LIME}"/></pattern>` +
-    `<radialGradient id="medal" cx="0.5" cy="0.4" r="0.6"><stop offset="0" stop-color="${mix(NAVY, '#2F5676', 0.6)}"/><stop offset="1" stop-color="${mix(NAVY, '#000000', 0.3)}"/></radialGradient>` +
-    `<filter id="lift" x="-30%" y="-30%" width="160%" height="160%"><feDropShadow dx="0" dy="8" stdDeviation="12" flood-color="#000000" flood-opacity="0.5"/></filter>`;
+  const defs = navyGroundDefs(cx, cy, 1) + medalDefs(1);
   const frame = (inset: number, width: number, opacity: number, r: number): string =>
     roundRect(inset, inset, CARD_W - inset * 2, CARD_H - inset * 2, r, `fill="none" stroke="${LIME}" stroke-width="${width}" opacity="${opacity}"`);
   const body =
-    `<rect width="${CARD_W}" height="${CARD_H}" fill="url(#ground)"/>` +
-    `<rect width="${CARD_W}" height="${CARD_H}" fill="url(#lattice)" opacity="0.12"/>` +
-    `<g fill="${LIME}" opacity="0.035">${rays}</g>` +
+    navyGround(CARD_W, CARD_H, cx, cy, 700) +
     frame(26, 4, 0.6, 30) +
     frame(42, 1.5, 0.35, 20) +
     corner(66, 66) +
     corner(CARD_W - 66, 66) +
     corner(66, CARD_H - 66) +
     corner(CARD_W - 66, CARD_H - 66) +
-    `<g filter="url(#lift)"><circle cx="${cx}" cy="${cy}" r="${ringR + 34}" fill="url(#medal)" stroke="${LIME}" stroke-width="3" stroke-opacity="0.5"/></g>` +
-    ring +
-    wordmark(cx, cy - 29, 58, LIME, mix(NAVY, '#000000', 0.5)) +
-    glint(cx, cy - 96, 14, LIME, 0.9) +
-    glint(cx, cy + 96, 14, LIME, 0.9) +
+    medal(cx, cy, 1) +
     KINDS.map((k, i) => `<circle cx="${cx + (i - 1) * 40}" cy="${CARD_H - 118}" r="11" fill="${ELEMENTS[k].color}"/>`).join('') +
     KINDS.map((k, i) => `<circle cx="${cx + (1 - i) * 40}" cy="118" r="11" fill="${ELEMENTS[k].color}"/>`).join('');
   return svg(CARD_W, CARD_H, defs, body);
+}
+
+// ---------------------------------------------------------------------------------------------
+// App icons, 1024 square: the launcher icon is the card back's ground with the mark over it; the
+// adaptive icon's foreground is the mark alone on transparent, inside the central 66 of the 108
+// units that Android's masks may keep (its background is the navy the config names).
+
+const ICON_SIZE = 1024;
+const SAFE_ZONE_R = (ICON_SIZE * 33) / 108;
+
+function appIcon(): string {
+  const c = ICON_SIZE / 2;
+  const scale = 2;
+  return svg(ICON_SIZE, ICON_SIZE, navyGroundDefs(c, c, scale) + medalDefs(scale), navyGround(ICON_SIZE, ICON_SIZE, c, c, ICON_SIZE) + medal(c, c, scale));
+}
+
+function adaptiveIconForeground(): string {
+  const c = ICON_SIZE / 2;
+  // The disc's edge (203.5 with its stroke at scale 1) 24 inside the safe zone, leaving room for
+  // most of its shadow.
+  const scale = (SAFE_ZONE_R - 24) / 203.5;
+  return svg(ICON_SIZE, ICON_SIZE, medalDefs(scale), medal(c, c, scale));
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -862,3 +912,5 @@ function render(source: string, file: string): void {
 for (const kind of KINDS) render(cardFace(kind), CARD_FILES[kind]);
 for (const kind of KINDS) render(packFace(kind), PACK_FILES[kind]);
 render(cardBack(), CARD_BACK_FILE);
+render(appIcon(), APP_ICON_FILE);
+render(adaptiveIconForeground(), ADAPTIVE_ICON_FILE);
