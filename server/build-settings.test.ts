@@ -1,4 +1,4 @@
-import { LOCAL_API_URL, checkApiUrl, parseIsDevnet } from './build-settings';
+import { LOCAL_API_URL, checkApiUrl, checkAppIdentityUri, parseIsDevnet } from './build-settings';
 
 describe('checkApiUrl', () => {
   it.each([
@@ -51,5 +51,37 @@ describe('parseIsDevnet', () => {
 
   it.each(['1', 'yes', 'TRUE', ' true'])('refuses %p', (value) => {
     expect(() => parseIsDevnet(value)).toThrow(/must be "true" or "false"/);
+  });
+});
+
+describe('checkAppIdentityUri', () => {
+  it.each([
+    // value, required, expected
+    [undefined, false, undefined],
+    ['', false, undefined],
+    ['https://quvo.app', true, 'https://quvo.app'],
+    ['https://quvo.app/', true, 'https://quvo.app/'],
+    ['https://play.quvo.app/seeker', false, 'https://play.quvo.app/seeker'],
+    ['https://quvo.app:8443/app', true, 'https://quvo.app:8443/app'],
+  ])('accepts %p (required %p)', (value, required, expected) => {
+    expect(checkAppIdentityUri(value, { required })).toBe(expected);
+  });
+
+  it.each([
+    [undefined, true, /EXPO_PUBLIC_APP_IDENTITY_URI is not set/],
+    ['', true, /EXPO_PUBLIC_APP_IDENTITY_URI is not set/],
+    ['http://quvo.app', true, /not an absolute https address/],
+    ['http://quvo.app', false, /not an absolute https address/],
+    ['quvo.app', true, /not an absolute https address/],
+    ['/app', false, /not an absolute https address/],
+    ['https://', true, /not an absolute https address/],
+    ['https://quvo.app?ref=seeker', true, /not an absolute https address/],
+    ['https://quvo.app/#top', true, /not an absolute https address/],
+    ['https://user@quvo.app', true, /not an absolute https address/],
+    ['https://quvo.app:0', true, /not an absolute https address/],
+    ['https://quvo.app:70000', true, /not an absolute https address/],
+    [' https://quvo.app', true, /not an absolute https address/],
+  ])('refuses %p (required %p)', (value, required, message) => {
+    expect(() => checkAppIdentityUri(value, { required })).toThrow(message);
   });
 });

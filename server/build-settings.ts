@@ -8,6 +8,10 @@ export const LOCAL_API_URL = 'http://127.0.0.1:8787';
 const ORIGIN =
   /^(https?):\/\/(\[[0-9a-f:.]+\]|[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*)(?::(\d{1,5}))?$/i;
 
+// An https address with a host name, an optional port and path, no query or fragment: the wallet
+// resolves the app's icon against it.
+const IDENTITY_URI =
+  /^https:\/\/[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*(?::(\d{1,5}))?(?:\/[^\s?#]*)?$/i;
 
 /**
  * The base address that every exchange is sent to, or a failure that names the
@@ -45,4 +49,25 @@ export function parseIsDevnet(value: string | undefined): boolean {
   if (value === undefined || value === '' || value === 'false') return false;
   if (value === 'true') return true;
   throw new Error(`EXPO_PUBLIC_IS_DEVNET "${value}" must be "true" or "false".`);
+}
+
+/**
+ * The web address the wallet shows for the app: an absolute https address. Unset is refused only
+ * where `required` says so (a release build); elsewhere the wallet's own default stands.
+ */
+export function checkAppIdentityUri(value: string | undefined, options: { required: boolean }): string | undefined {
+  if (value === undefined || value === '') {
+    if (!options.required) return undefined;
+    throw new Error(
+      `EXPO_PUBLIC_APP_IDENTITY_URI is not set: a release build must name the web address the wallet shows for the app, for example "https://quvo.app".`,
+    );
+  }
+  const match = IDENTITY_URI.exec(value);
+  const port = match?.[1];
+  if (!match || (port !== undefined && (Number(port) < 1 || Number(port) > 65535))) {
+    throw new Error(
+      `EXPO_PUBLIC_APP_IDENTITY_URI "${value}" is not an absolute https address: give https, the host and an optional path, for example "https://quvo.app".`,
+    );
+  }
+  return value;
 }
