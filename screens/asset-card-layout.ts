@@ -19,6 +19,17 @@ export const NARROW_FACE_WIDTH = 120;
 /** The outline of a selected face; texts are fitted inside it, so selecting a card never resizes them. */
 export const SELECTED_BORDER = 3;
 
+/** A face's height over its width: a playing card's proportions. */
+export const FACE_HEIGHT_RATIO = 1.49;
+
+/** Above the amount line, and the rule's own thickness, as the face draws them. */
+export const AMOUNT_GAP = 1;
+export const RULE_HEIGHT = 1;
+/** Between the top row and the symbol. */
+export const TOP_GAP = 2;
+/** The locked veil's word. */
+export const VEIL_FONT_SIZE = 16;
+
 type TagLayout = { fontSize: number; letterSpacing: number; paddingHorizontal: number; paddingVertical: number };
 
 export type FaceLayout = {
@@ -36,9 +47,15 @@ export type FaceLayout = {
   ruleMargin: number;
   /** The width the bottom block's texts have to fit in. */
   room: number;
+  /** The width the tag's text has to fit in, beside room for the check mark. */
+  tagRoom: number;
+  /** Inside the selected outline: the height the top row and the bottom block share. */
+  height: number;
+  /** Inside the selected outline: the width the locked veil's word has to fit in. */
+  inner: number;
 };
 
-const BOLD: TextMeasure = { weight: 'bold' };
+export const BOLD: TextMeasure = { weight: 'bold' };
 const BADGE_GAP = 3;
 const TAG_FLOOR = 6;
 
@@ -64,27 +81,34 @@ const NARROW_FACE = {
 
 const KIND_TAGS = KINDS.map((kind) => ELEMENTS[kind].name.toUpperCase());
 
+/**
+ * One tag size for every kind at a width, so a hand of three reads alike: the
+ * largest up to `preferred` at which the longest tag fits `tagRoom`.
+ */
+export function fitTagSize(preferred: number, tagRoom: number, letterSpacing: number, floor = TAG_FLOOR): number {
+  const measure = { ...BOLD, letterSpacing };
+  return Math.min(...KIND_TAGS.map((tag) => fitFontSize(tag, preferred, tagRoom, floor, measure)));
+}
+
 export function faceLayout(width: number, compact: boolean): FaceLayout {
   const base = width < NARROW_FACE_WIDTH ? NARROW_FACE : REGULAR_FACE;
   const inner = width - 2 * SELECTED_BORDER;
-  // One tag size for every kind at a width, so a hand of three reads alike, with room for the check mark.
   const tagRoom = inner - 2 * base.inset - base.badge.size - BADGE_GAP - 2 * base.tag.paddingHorizontal;
-  const tagMeasure = { ...BOLD, letterSpacing: base.tag.letterSpacing };
-  const tagSize = Math.min(
-    ...KIND_TAGS.map((tag) => fitFontSize(tag, base.tag.fontSize, tagRoom, TAG_FLOOR, tagMeasure)),
-  );
   return {
     ...base,
     sizes: compact || width < FULL_FACE_WIDTH ? COMPACT_SIZES : FULL_SIZES,
-    tag: { ...base.tag, fontSize: tagSize },
+    tag: { ...base.tag, fontSize: fitTagSize(base.tag.fontSize, tagRoom, base.tag.letterSpacing) },
     room: inner - 2 * base.bottom.horizontal,
+    tagRoom,
+    height: width * FACE_HEIGHT_RATIO - 2 * SELECTED_BORDER,
+    inner,
   };
 }
 
 const SYMBOL_FLOOR = 10;
-const AMOUNT_FLOOR = 7;
+export const AMOUNT_FLOOR = 7;
 /** Below this the value takes a line of its own and "TEST" goes under it. */
-const VALUE_BESIDE_FLOOR = 11;
+export const VALUE_BESIDE_FLOOR = 11;
 const VALUE_FLOOR = 9;
 
 export type FaceTexts = { symbol: string; amount: string; value: string };

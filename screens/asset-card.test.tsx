@@ -1,11 +1,16 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Image, StyleSheet, Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { ELEMENTS, type AssetSymbol, type Card } from '../rules';
+import { ELEMENTS, kindOf, money, units, valueOf, type AssetSymbol, type Card } from '../rules';
 import { ART, CARD_BACK } from './art';
 import { AssetCard } from './asset-card';
+import { deckSlotWidth } from './deck-slots';
+import { setFontScale } from './font-scale-test-support';
+import { INITIAL_GAME_STATE, deriveView } from './game-state';
 import { PALETTE } from './palette';
-import { textWidth } from './text-fit';
+import { botCardWidth, practiceHandWidth } from './practice-board';
+import { roomHandWidth } from './room-panel';
+import { lineHeight, textWidth, type TextWeight } from './text-fit';
 
 function card(asset: AssetSymbol, amount: string, extra: Partial<Card> = {}): Card {
   return { id: `card-${asset}-${amount}`, asset, amount, createdAt: 1700000000000, source: 'pack', ...extra };
@@ -24,6 +29,9 @@ function box(text: ReturnType<typeof screen.getByText>) {
   while (node && typeof node.type !== 'string') node = node.parent;
   return StyleSheet.flatten(node?.props.style);
 }
+
+// The usual sizes, as drawn at the font size Android starts with.
+beforeEach(() => setFontScale(1));
 
 describe('AssetCard face', () => {
   it('with no properties is a 176 by 262.24 rock picture labelled "Card", not a control', () => {
@@ -198,5 +206,168 @@ describe('AssetCard redrawing', () => {
     const before = drawnProps();
     rerender(<AssetCard card={{ ...TSLA, ...cardChange }} width={150} onPress={onPress} {...propChange} />);
     expect(drawnProps() === before).toBe(false);
+  });
+});
+
+describe('AssetCard with large system text', () => {
+  const PHONE = 360;
+  const WIDE = 1280;
+  const gridWidth = (windowWidth: number) => deriveView(INITIAL_GAME_STATE, windowWidth).gridCardWidth;
+  // Every face the app draws with its texts showing; the bot's 70-wide card is only ever face down.
+  const FACES: [string, number, boolean][] = [
+    ['pack opening', 210, false],
+    ['collection grid on a phone', gridWidth(PHONE), false],
+    ['collection grid on a wide window', gridWidth(WIDE), false],
+    ['card detail', 190, false],
+    ['pack-a-card preview', 155, false],
+    ['deck slot on a wide window', deckSlotWidth(false, WIDE), true],
+    ['deck slot on a phone', deckSlotWidth(true, PHONE), true],
+    ['practice bot card on a phone', botCardWidth(true, true), true],
+    ['practice bot card on a wide window', botCardWidth(false, true), true],
+    ['practice hand on a phone', practiceHandWidth(true, PHONE), true],
+    ['practice hand on a wide window', practiceHandWidth(false, WIDE), false],
+    ['room hand on a phone', roomHandWidth(true, PHONE), true],
+    ['room hand on a wide window', roomHandWidth(false, WIDE), false],
+    ['revealed room card', 130, false],
+  ];
+  const SCALES = [1, 1.3, 2];
+  const CARDS: [string, Card][] = [
+    ['0.02 TSLA', card('TSLA', '20000')],
+    ['0.333333 SILVER', card('SILVER', '333333')],
+    // The longest amount and value a card can have: its value is the most a plain number holds exactly.
+    ['300239975.158033 SILVER', card('SILVER', '300239975158033')],
+  ];
+  const CASES = FACES.flatMap(([face, width, compact]) =>
+    SCALES.flatMap((scale) => CARDS.map(([amount, shown]) => ({ face, width, compact, scale, amount, shown }))),
+  );
+
+  type Drawn = { size: number; spacing: number; lines: number };
+
+  /** What Android draws a text at: the style's size and spacing times the font scale, up to the text's cap. */
+  function drawn(text: string, fontScale: number): Drawn {
+    const node = screen.getByText(text);
+    const { fontSize, letterSpacing } = StyleSheet.flatten(node.props.style);
+    const cap = node.props.maxFontSizeMultiplier as number | undefined;
+    const capped = cap !== undefined && cap >= 1 ? Math.min(fontScale, cap) : fontScale;
+    const multiplier = node.props.allowFontScaling === false ? 1 : capped;
+    return {
+      size: (fontSize as number) * multiplier,
+      spacing: ((letterSpacing as number | undefined) ?? 0) * multiplier,
+      lines: node.props.numberOfLines as number,
+    };
+  }
+
+  const widthAt = (text: string, { size, spacing }: Drawn, weight: TextWeight) =>
+    textWidth(text, size, { weight, letterSpacing: spacing });
+
+  /** Selected and locked, so the check mark and the veil are measured as well. */
+  function drawFace(shown: Card, width: number, compact: boolean, fontScale: number) {
+    setFontScale(fontScale);
+    const view = render(
+      <AssetCard card={{ ...shown, lockedBy: 'room-1' }} width={width} compact={compact} selected onPress={() => {}} />,
+    );
+    const tag = ELEMENTS[kindOf(shown)].name.toUpperCase();
+    const texts = {
+      tag,
+      symbol: shown.asset,
+      amount: `${units(shown.amount, shown.asset)} ${shown.asset}`,
+      value: money(valueOf(shown)),
+    };
+    const lines = {
+      tag: drawn(tag, fontScale),
+      symbol: drawn(texts.symbol, fontScale),
+      amount: drawn(texts.amount, fontScale),
+      value: drawn(texts.value, fontScale),
+      test: drawn('TEST', fontScale),
+      veil: drawn('Locked', fontScale),
+    };
+    return { view, texts, lines };
+  }
+
+  it.each(CASES)(
+    '$face ($width wide) at font scale $scale keeps $amount whole and every line inside the face',
+    ({ width, compact, scale, shown }) => {
+      const { texts, lines } = drawFace(shown, width, compact, scale);
+      const face = StyleSheet.flatten(screen.getByLabelText(/ card /).props.style);
+      const border = face.borderWidth as number;
+      const inside = width - 2 * border;
+      const bottom = box(screen.getByText(texts.symbol));
+      const room = inside - 2 * (bottom.paddingHorizontal as number);
+
+      expect(lines.symbol.lines).toBe(1);
+      expect(widthAt(texts.symbol, lines.symbol, 'bold')).toBeLessThanOrEqual(room);
+
+      // On two lines the amount breaks at its space, so each part has the whole width.
+      const amountParts = lines.amount.lines === 1 ? [texts.amount] : texts.amount.split(' ');
+      expect(amountParts).toHaveLength(lines.amount.lines);
+      for (const part of amountParts) expect(widthAt(part, lines.amount, 'regular')).toBeLessThanOrEqual(room);
+
+      const gap = box(screen.getByText(texts.value)).columnGap as number;
+      const valueWidth = widthAt(texts.value, lines.value, 'bold');
+      const testWidth = widthAt('TEST', lines.test, 'bold');
+      const testBelow = valueWidth + gap + testWidth > room;
+      expect(lines.value.lines).toBe(1);
+      expect(valueWidth).toBeLessThanOrEqual(room);
+      expect(testWidth).toBeLessThanOrEqual(room);
+
+      const row = box(screen.getByText(texts.tag).parent!.parent!);
+      const tagBox = box(screen.getByText(texts.tag));
+      const badge = box(screen.getByText('✓'));
+      const tagWidth = widthAt(texts.tag, lines.tag, 'bold') + 2 * (tagBox.paddingHorizontal as number);
+      expect((row.left as number) + tagWidth + (badge.width as number) + (row.right as number)).toBeLessThanOrEqual(inside);
+      expect(widthAt('Locked', lines.veil, 'bold')).toBeLessThanOrEqual(inside);
+
+      // The bottom block's lines stay under the top row rather than running over the tag.
+      const tagHeight = lineHeight(lines.tag.size) + 2 * (tagBox.paddingVertical as number);
+      const topRow = (row.top as number) + Math.max(tagHeight, badge.height as number);
+      const amountBox = StyleSheet.flatten(screen.getByText(texts.amount).props.style);
+      const rule = screen
+        .UNSAFE_queryAllByType(View)
+        .map((view) => StyleSheet.flatten(view.props.style) ?? {})
+        .find((style) => style.marginVertical !== undefined)!;
+      const valueRow = testBelow
+        ? lineHeight(lines.value.size) + lineHeight(lines.test.size)
+        : lineHeight(Math.max(lines.value.size, lines.test.size));
+      const block =
+        lineHeight(lines.symbol.size) +
+        (amountBox.marginTop as number) +
+        lines.amount.lines * lineHeight(lines.amount.size) +
+        2 * (rule.marginVertical as number) +
+        (rule.height as number) +
+        valueRow +
+        (bottom.paddingBottom as number);
+      expect(topRow + block).toBeLessThanOrEqual((face.height as number) - 2 * border);
+    },
+  );
+
+  it.each(CASES.filter(({ scale }) => scale > 1))(
+    '$face ($width wide) at font scale $scale draws no line of $amount smaller than at the usual size',
+    ({ width, compact, scale, shown }) => {
+      const usual = drawFace(shown, width, compact, 1);
+      usual.view.unmount();
+      const { lines } = drawFace(shown, width, compact, scale);
+      const names = Object.keys(lines) as (keyof typeof lines)[];
+      expect(names.filter((line) => lines[line].size < usual.lines[line].size)).toEqual([]);
+    },
+  );
+
+  // The pack opening, the card detail and the collection grid on a phone.
+  it.each([
+    [210, 1.3],
+    [210, 2],
+    [190, 2],
+    [150, 1.3],
+  ])('on a face %s wide, with room for it, draws 0.02 TSLA at the whole font scale %s', (width, scale) => {
+    const { lines } = drawFace(TSLA, width, false, scale);
+    expect(lines.symbol.size).toBeCloseTo(25 * scale, 6);
+    expect(lines.amount.size).toBeCloseTo(11 * scale, 6);
+    expect(lines.value.size).toBeCloseTo(19 * scale, 6);
+  });
+
+  it('redraws its lines when the player changes the font size', () => {
+    drawFace(TSLA, 210, false, 1);
+    expect(drawn('0.02 TSLA', 1).size).toBe(11);
+    act(() => setFontScale(2));
+    expect(drawn('0.02 TSLA', 2).size).toBeCloseTo(22, 6);
   });
 });

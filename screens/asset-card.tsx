@@ -1,10 +1,28 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { ELEMENTS, kindOf, money, units, valueOf, type Card } from '../rules';
 import { ART, CARD_BACK } from './art';
-import { faceLayout, fitFaceTexts, type FaceLayout } from './asset-card-layout';
+import {
+  AMOUNT_GAP,
+  FACE_HEIGHT_RATIO,
+  RULE_HEIGHT,
+  VEIL_FONT_SIZE,
+  faceLayout,
+  type FaceLayout,
+} from './asset-card-layout';
+import { VEIL_TEXT, drawnFace } from './face-font-scale';
 import { PALETTE } from './palette';
 
 export type AssetCardProps = {
@@ -18,7 +36,6 @@ export type AssetCardProps = {
 };
 
 const DEFAULT_WIDTH = 176;
-const HEIGHT_RATIO = 1.49;
 
 function cardLabel(card: Card | undefined, hidden: boolean): string {
   if (hidden) return 'Opponent card hidden';
@@ -29,18 +46,22 @@ function cardLabel(card: Card | undefined, hidden: boolean): string {
 function CardFace({ card, width = DEFAULT_WIDTH, onPress, selected = false, compact = false, hidden = false }: AssetCardProps) {
   // A hidden face never reads the card, so a stand-in for an unseen card draws as well.
   const shown = hidden ? undefined : card;
+  // Read here rather than handed in, so a face redraws when the player changes the font size.
+  const { fontScale } = useWindowDimensions();
   const kind = shown ? kindOf(shown) : 'rock';
   const label = cardLabel(card, hidden);
   const faceStyle: StyleProp<ViewStyle> = [
     styles.face,
-    { width, height: width * HEIGHT_RATIO },
+    { width, height: width * FACE_HEIGHT_RATIO },
     selected && styles.selected,
   ];
 
   const layers = (
     <>
       <Image source={hidden ? CARD_BACK : ART[kind]} resizeMode="cover" style={[styles.fill, styles.art]} />
-      {shown && <FaceDetails card={shown} selected={selected} layout={faceLayout(width, compact)} />}
+      {shown && (
+        <FaceDetails card={shown} selected={selected} layout={faceLayout(width, compact)} fontScale={fontScale} />
+      )}
     </>
   );
 
@@ -59,25 +80,39 @@ function CardFace({ card, width = DEFAULT_WIDTH, onPress, selected = false, comp
   );
 }
 
-function FaceDetails({ card, selected, layout }: { card: Card; selected: boolean; layout: FaceLayout }) {
+type FaceDetailsProps = { card: Card; selected: boolean; layout: FaceLayout; fontScale: number };
+
+function FaceDetails({ card, selected, layout, fontScale }: FaceDetailsProps) {
   const info = ELEMENTS[kindOf(card)];
   const texts = { symbol: card.asset, amount: `${units(card.amount, card.asset)} ${card.asset}`, value: money(valueOf(card)) };
-  const sizes = fitFaceTexts(texts, layout);
+  const drawn = drawnFace(texts, layout, fontScale);
   const { inset, bottom, tag, badge, test } = layout;
+  // The sizes are the drawn ones: Android multiplies each by the font scale, so the style holds them
+  // divided by it, and the cap stops it going further. Android scales letter spacing the same way;
+  // elsewhere the spacing only comes out tighter.
+  const sized = (fontSize: number, letterSpacing?: number): TextStyle => ({
+    fontSize: fontSize / fontScale,
+    ...(letterSpacing === undefined ? {} : { letterSpacing: letterSpacing / fontScale }),
+  });
+  const fitted = { maxFontSizeMultiplier: Math.max(1, fontScale) };
   return (
     <>
       <View style={[styles.topRow, { top: inset, left: inset, right: inset }]}>
         <View style={[styles.tag, tagBox(tag), { backgroundColor: info.color }]}>
           <Text
             numberOfLines={1}
-            style={[styles.tagText, { color: info.ink, fontSize: tag.fontSize, letterSpacing: tag.letterSpacing }]}
+            {...fitted}
+            style={[styles.tagText, { color: info.ink }, sized(drawn.tag, tag.letterSpacing)]}
           >
             {info.name.toUpperCase()}
           </Text>
         </View>
         {selected && (
           <View style={[styles.badge, { width: badge.size, height: badge.size, borderRadius: badge.size / 2 }]}>
-            <Text style={[styles.badgeText, { fontSize: badge.fontSize }]}>✓</Text>
+            {/* A mark in a circle of a set size: it keeps its size at any font scale. */}
+            <Text maxFontSizeMultiplier={1} style={[styles.badgeText, { fontSize: badge.fontSize }]}>
+              ✓
+            </Text>
           </View>
         )}
       </View>
@@ -89,26 +124,29 @@ function FaceDetails({ card, selected, layout }: { card: Card; selected: boolean
           { paddingHorizontal: bottom.horizontal, paddingTop: bottom.top, paddingBottom: bottom.bottom },
         ]}
       >
-        <Text numberOfLines={1} style={[styles.symbol, { fontSize: sizes.symbol }]}>
+        <Text numberOfLines={1} {...fitted} style={[styles.symbol, sized(drawn.symbol)]}>
           {texts.symbol}
         </Text>
-        <Text numberOfLines={1} style={[styles.amount, { fontSize: sizes.amount }]}>
+        {/* On two lines the amount breaks at its one space, before the symbol. */}
+        <Text numberOfLines={drawn.amountLines} {...fitted} style={[styles.amount, sized(drawn.amount)]}>
           {texts.amount}
         </Text>
         <View style={[styles.rule, { marginVertical: layout.ruleMargin }]} />
         <View style={[styles.valueRow, { columnGap: layout.valueGap }]}>
-          <Text numberOfLines={1} style={[styles.value, { fontSize: sizes.value }]}>
+          <Text numberOfLines={1} {...fitted} style={[styles.value, sized(drawn.value)]}>
             {texts.value}
           </Text>
           {/* Where the value needs the whole line, the mark wraps under it, still at the right. */}
-          <Text numberOfLines={1} style={[styles.test, { fontSize: test.fontSize, letterSpacing: test.letterSpacing }]}>
+          <Text numberOfLines={1} {...fitted} style={[styles.test, sized(drawn.test, test.letterSpacing)]}>
             TEST
           </Text>
         </View>
       </LinearGradient>
       {card.lockedBy ? (
         <View style={[styles.fill, styles.veil]}>
-          <Text style={styles.veilText}>Locked</Text>
+          <Text numberOfLines={1} {...fitted} style={[styles.veilText, sized(drawn.veil)]}>
+            {VEIL_TEXT}
+          </Text>
         </View>
       ) : null}
     </>
@@ -170,11 +208,11 @@ const styles = StyleSheet.create({
   badgeText: { color: PALETTE.ink, fontWeight: '800' },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   symbol: { color: PALETTE.white, fontWeight: '800' },
-  amount: { color: '#DAE7D7', marginTop: 1 },
-  rule: { height: 1, backgroundColor: 'rgba(255, 255, 255, 0.22)' },
+  amount: { color: '#DAE7D7', marginTop: AMOUNT_GAP },
+  rule: { height: RULE_HEIGHT, backgroundColor: 'rgba(255, 255, 255, 0.22)' },
   valueRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', alignItems: 'center' },
   value: { flexShrink: 1, color: PALETTE.white, fontWeight: '800' },
   test: { marginLeft: 'auto', color: PALETTE.lime, fontWeight: '800' },
   veil: { alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0, 0, 0, 0.55)' },
-  veilText: { color: PALETTE.white, fontSize: 16, fontWeight: '800' },
+  veilText: { color: PALETTE.white, fontSize: VEIL_FONT_SIZE, fontWeight: '800' },
 });

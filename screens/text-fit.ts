@@ -1,7 +1,7 @@
-// Estimates how wide a short line of text is drawn, so that a face can pick a
-// font size that keeps it on one line before anything is laid out. React
-// Native cannot shrink text to fit on web, and measuring after layout would
-// draw every card twice.
+// Estimates how wide and how tall a short line of text is drawn, so that a
+// face can pick a font size that keeps it on one line before anything is
+// laid out. React Native cannot shrink text to fit on web, and measuring
+// after layout would draw every card twice.
 
 export type TextWeight = 'regular' | 'bold';
 
@@ -83,4 +83,15 @@ export function fitFontSize(text: string, preferred: number, room: number, floor
   const perPoint = textWidth(text, 1, { ...measure, letterSpacing: 0 });
   const fitted = perPoint > 0 ? Math.floor(((room - spacing) / perPoint) * 2) / 2 : preferred;
   return Math.max(floor, Math.min(preferred, fitted));
+}
+
+/**
+ * A line's height in ems: Android draws Roboto with its font padding about
+ * this tall, taller than a browser's Arial, so an estimate errs on the tall side.
+ */
+const LINE_HEIGHT = 1.33;
+
+/** The estimated height in points of one line drawn at `fontSize` without a line height of its own. */
+export function lineHeight(fontSize: number): number {
+  return fontSize * LINE_HEIGHT;
 }
