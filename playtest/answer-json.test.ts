@@ -1,6 +1,6 @@
 import { addHistory, newProfile } from '../rules';
 import type { Profile } from '../rules';
-import { answerBytes, answerParts, pinProfileJson, profileJson, profileRowText } from './answer-json';
+import { answerBytes, answerParts, pinListingsJson, pinProfileJson, profileJson, profileRowText } from './answer-json';
 
 const json = (value: unknown) => JSON.stringify(value);
 
@@ -72,5 +72,34 @@ describe('a profile written to JSON once', () => {
     pinProfileJson(other, profile, stale);
     expect(answerBytes(other).toString('utf8')).toBe(json(other));
     expect(answerParts(state).history?.bytes.toString('utf8')).toBe(json(profile.history));
+  });
+});
+
+describe('listings written to JSON once', () => {
+  const pinned = (listings: unknown[]) => {
+    pinListingsJson(listings, Buffer.from(json(listings), 'utf8'));
+    return listings;
+  };
+  const market = () => pinned([{ id: 'l1', card: { id: 'c1', asset: 'ORE' }, priceMicros: 10000, seller: 's' }, { id: 'l2' }]);
+
+  it.each<[string, () => Record<string, unknown>]>([
+    ['a snapshot', () => ({ profile: playerWith(3), pending: null, listings: market(), rooms: [], data: null })],
+    ['listings right after the profile', () => ({ profile: playerWith(1), listings: market() })],
+    ['listings last, after members left undefined', () => ({ profile: playerWith(0), pending: undefined, listings: market() })],
+    ['an empty market', () => ({ profile: playerWith(2), pending: null, listings: pinned([]), rooms: [] })],
+  ])('are taken as written in %s, and marked for storing apart', (_case, make) => {
+    const body = make();
+    const parts = answerParts(body);
+    expect(parts.bytes.toString('utf8')).toBe(json(body));
+    const { at, bytes } = parts.listings!;
+    expect(bytes.toString('utf8')).toBe(json(body.listings));
+    expect(parts.bytes.subarray(at, at + bytes.length).equals(bytes)).toBe(true);
+    expect(at).toBeGreaterThan(parts.history!.at + parts.history!.bytes.length);
+  });
+
+  it('are written afresh when the list is not the one pinned', () => {
+    const body = { profile: playerWith(1), listings: [...market()] };
+    expect(answerParts(body).listings).toBeUndefined();
+    expect(answerBytes(body).toString('utf8')).toBe(json(body));
   });
 });

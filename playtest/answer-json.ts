@@ -116,8 +116,23 @@ export function pinProfileJson(body: object, profile: object, json: ProfileJson)
   pinned.set(body, { profile, json });
 }
 
-/** An answer's bytes; `history`, when there is one, is the part that is the history list, shared with other answers. */
-export type AnswerParts = { bytes: Buffer; history?: { at: number; bytes: Buffer } };
+// Listing lists whose JSON the market wrote once for every answer that carries them.
+const listingsJson = new WeakMap<readonly unknown[], Buffer>();
+
+/** Lets every answer whose `listings` is this list use `bytes`, which must be its JSON, instead of writing it again. */
+export function pinListingsJson(listings: readonly unknown[], bytes: Buffer): void {
+  listingsJson.set(listings, bytes);
+}
+
+/** Where in an answer's bytes a part shared with other answers lies. */
+export type SharedPart = { at: number; bytes: Buffer };
+
+/**
+ * An answer's bytes; `history`, when there is one, is the part that is the
+ * history list, and `listings` the part that is the market's listings, each
+ * shared with other answers.
+ */
+export type AnswerParts = { bytes: Buffer; history?: SharedPart; listings?: SharedPart };
 
 /**
  * The UTF-8 bytes of `JSON.stringify(body)`, and where in them the history
@@ -138,12 +153,33 @@ export function answerParts(body: unknown): AnswerParts {
   }
   const pin = pinned.get(body);
   const { head, tail } = pin && pin.profile === profile ? pin.json : profileJson(profile);
-  const rest = members({ ...body, profile: undefined });
   const front = Buffer.from(`{"profile":{${head}${head ? ',' : ''}"history":`, 'utf8');
   const history = historyBytes(profile.history as HistoryEntry[]);
+  const afterProfile = `${tail ? ',' : ''}${tail}}`;
+  const listings = Array.isArray(body.listings) ? listingsJson.get(body.listings as unknown[]) : undefined;
+  if (!listings) {
+    const rest = members({ ...body, profile: undefined });
+    return {
+      bytes: Buffer.concat([front, history, Buffer.from(`${afterProfile}${rest ? ',' : ''}${rest}}`, 'utf8')]),
+      history: { at: front.length, bytes: history },
+    };
+  }
+  // The members around the listings are written here; the listings come as the market wrote them.
+  const before: Record_ = {};
+  const after: Record_ = {};
+  let seen = false;
+  for (const [key, value] of Object.entries(body)) {
+    if (key === 'listings') seen = true;
+    else if (key !== 'profile') (seen ? after : before)[key] = value;
+  }
+  const ahead = members(before);
+  const behind = members(after);
+  const middle = Buffer.from(`${afterProfile},${ahead}${ahead ? ',' : ''}"listings":`, 'utf8');
+  const end = Buffer.from(`${behind ? ',' : ''}${behind}}`, 'utf8');
   return {
-    bytes: Buffer.concat([front, history, Buffer.from(`${tail ? ',' : ''}${tail}}${rest ? ',' : ''}${rest}}`, 'utf8')]),
+    bytes: Buffer.concat([front, history, middle, listings, end]),
     history: { at: front.length, bytes: history },
+    listings: { at: front.length + history.length + middle.length, bytes: listings },
   };
 }
 

@@ -2,6 +2,8 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
+import { BOUNDED_WORK_MIGRATION } from './bounded-work-migration';
+
 export type Db = Database.Database;
 
 // Each entry moves the schema one version on; a database records how far it
@@ -129,6 +131,7 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE idempotency ADD COLUMN history_hash BLOB;
   ALTER TABLE idempotency ADD COLUMN history_at INTEGER;
   `,
+  BOUNDED_WORK_MIGRATION,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -8,6 +8,7 @@ import type { Card } from '../rules';
 import { PATHS } from '../server/protocol';
 import type { GameState } from '../server/protocol';
 import { MAX_BODY_BYTES } from './http-server';
+import { MAX_NAME_LENGTH } from './player-name';
 import { startPlaytest, testClock, walletSignIn } from './test-harness';
 import type { Harness } from './test-harness';
 
@@ -102,7 +103,7 @@ describe('request bodies', () => {
     const name = 'n'.repeat(MAX_BODY_BYTES - 20);
     const reply = await sendRaw(PATHS.sandbox, JSON.stringify({ name }), true);
     // It is read and refused for what it says, not for its size.
-    expect(JSON.parse(reply.text)).toEqual({ error: 'Player names have at most 68 characters.' });
+    expect(JSON.parse(reply.text)).toEqual({ error: `Player names have at most ${MAX_NAME_LENGTH} characters.` });
   });
 
   it.each([

@@ -1,7 +1,8 @@
 import { addHistory, kindOf, MAX_MICROS, money, ownedCard, parseTradeAmount, removeCard, uid } from '../rules';
 import type { Card, Profile } from '../rules';
 import type { ActionOf, Listing } from '../server/protocol';
-import { badRequest, notFound } from './errors';
+import { badRequest, conflict, notFound } from './errors';
+import { MAX_OPEN_LISTINGS } from './market-cache';
 import type { Services } from './services';
 import type { Work } from './work';
 
@@ -30,10 +31,16 @@ export function list(work: Work, action: ActionOf<'list'>) {
   }
   if (price < MIN_PRICE_MICROS) throw badRequest('A sale price must be at least $0.01.');
   if (price > BigInt(MAX_MICROS)) throw badRequest(`A sale price can be at most ${money(MAX_MICROS)}.`);
+  const { store } = work.services;
+  if (store.openListingCount(work.me.id) >= MAX_OPEN_LISTINGS) {
+    throw conflict(`You already have ${MAX_OPEN_LISTINGS} cards for sale. Cancel a sale or wait for one to sell before you list another.`);
+  }
   const priceMicros = Number(price);
   const id = uid();
+  // Buyers see the card as they would receive it: the sale's lock is the seller's business.
+  const { lockedBy: _lock, ...shown } = card;
   card.lockedBy = LISTING_LOCK + id;
-  work.services.store.insertListing({ id, seller: work.me.id, cardId: card.id, priceMicros, createdAt: work.now });
+  store.insertListing({ id, seller: work.me.id, cardId: card.id, priceMicros, createdAt: work.now, card: shown });
   addHistory(work.me, `Listed ${card.asset} card for ${money(priceMicros)}`);
   return null;
 }
@@ -82,17 +89,11 @@ export function transfer(work: Work, action: ActionOf<'transfer'>) {
   return null;
 }
 
-/** Every open listing with its card as the seller holds it. */
-export function listingsView(services: Services): Listing[] {
-  const sellers = new Map<string, Profile | undefined>();
-  const views: Listing[] = [];
-  for (const row of services.store.listings()) {
-    if (!sellers.has(row.seller)) sellers.set(row.seller, services.store.profile(row.seller));
-    const held = sellers.get(row.seller)?.cards.find((c) => c.id === row.cardId);
-    if (!held) continue;
-    // The sale's own lock is the seller's business; buyers see the card as they would receive it.
-    const { lockedBy: _lock, ...card } = held;
-    views.push({ id: row.id, card, priceMicros: row.priceMicros, seller: row.seller });
-  }
-  return views;
+/**
+ * The market as the viewer sees it: their own listings, newest first, then
+ * the newest of everyone else's, so an answer stays the same size whatever
+ * the market holds.
+ */
+export function listingsView(services: Services, viewerId: string): Listing[] {
+  return services.store.listingsFor(viewerId);
 }

@@ -208,6 +208,39 @@ describe('the cache of parsed profiles', () => {
   });
 });
 
+describe('the bound on the cache', () => {
+  /** The object a transaction of its own is handed for each id: the cached one, or a fresh parse. */
+  const handed = (id: string) => store.transaction(() => store.profile(id)!);
+
+  it('keeps the profiles used last and lets the least recently used go', () => {
+    store = createStore(db, { profileCacheSize: 3 });
+    const [a, b, c, d] = ['A', 'B', 'C', 'D'].map((name) => player(name).id) as [string, string, string, string];
+    const first = new Map([a, b, c].map((id) => [id, handed(id)]));
+    // A used again is the newest; B is now the least recently used, and D's arrival lets it go.
+    expect(handed(a)).toBe(first.get(a));
+    handed(d);
+    expect(handed(c)).toBe(first.get(c));
+    expect(handed(a)).toBe(first.get(a));
+    expect(handed(b)).not.toBe(first.get(b));
+    // B's return pushed out D, the least recently used by then.
+    const fourth = handed(d);
+    expect(handed(d)).toBe(fourth);
+  });
+
+  it('hands out the same objects throughout a transaction that touches more than it keeps', () => {
+    store = createStore(db, { profileCacheSize: 2 });
+    const ids = ['A', 'B', 'C', 'D', 'E'].map((name) => player(name).id);
+    const kept = store.transaction(() => {
+      const seen = ids.map((id) => store.profile(id)!);
+      ids.forEach((id, i) => expect(store.profile(id)).toBe(seen[i]));
+      return seen;
+    });
+    // Afterwards only the two used last are left (checked newest first: each miss makes room by letting one go).
+    const stillKept = ids.map((id, i) => [id, kept[i]] as const).reverse().map(([id, profile]) => handed(id) === profile);
+    expect(stillKept).toEqual([true, true, false, false, false]);
+  });
+});
+
 describe('a database of the first schema', () => {
   it('moves each history into its table in order and keeps stored answers', () => {
     db.close();

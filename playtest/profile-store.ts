@@ -11,6 +11,9 @@ export function nameKey(name: string): string {
 /** What the history table holds for a profile: entry ids newest first, the newest at seq `top`, the next older at `top - 1`, … */
 type StoredHistory = { ids: string[]; top: number };
 
+/** How many parsed profiles the cache keeps by default: more than a playtest event's players, far fewer than its sign-ups. */
+export const PROFILE_CACHE_SIZE = 1000;
+
 /** `nameKey` is the row's, so that a save that keeps the name leaves the name index alone. */
 type Cached = { profile: Profile; rev: number; nameKey: string; history: StoredHistory };
 
@@ -23,8 +26,13 @@ type Cached = { profile: Profile; rev: number; nameKey: string; history: StoredH
  * transaction forgets every profile that transaction handed out (see
  * `forget`). A row changed behind the cache's back (another connection, a
  * hand edit) gets a new `rev` from a trigger, and the next load reads it again.
+ *
+ * The cache keeps the `cacheSize` profiles used last. It is cut back only
+ * between transactions: inside one, every caller must keep getting the same
+ * object, however many profiles the transaction touches.
  */
-export function createProfileStore(db: Db) {
+export function createProfileStore(db: Db, cacheSize = PROFILE_CACHE_SIZE) {
+  if (!Number.isSafeInteger(cacheSize) || cacheSize < 0) throw new RangeError('A profile cache size must be a whole number.');
   const q = {
     rev: db.prepare<[string], number>('SELECT rev FROM profiles WHERE id = ?').pluck(),
     row: db.prepare<[string], { rev: number; name_key: string; data: string }>(
@@ -53,6 +61,7 @@ export function createProfileStore(db: Db) {
     clear: db.prepare('DELETE FROM history WHERE profile_id = ?'),
   };
 
+  // In order of use, the least recently used first.
   const cache = new Map<string, Cached>();
   // Objects this store parsed for its cache: only those are cached, never one a caller built or was given as its own.
   const ours = new WeakSet<Profile>();
@@ -60,6 +69,21 @@ export function createProfileStore(db: Db) {
   const levels: Set<string>[] = [];
 
   const note = (id: string) => levels[levels.length - 1]?.add(id);
+
+  /** Caches `entry` as the most recently used. */
+  function keep(id: string, entry: Cached): void {
+    cache.delete(id);
+    cache.set(id, entry);
+    trim();
+  }
+
+  function trim(): void {
+    if (levels.length > 0) return;
+    for (const id of cache.keys()) {
+      if (cache.size <= cacheSize) return;
+      cache.delete(id);
+    }
+  }
 
   function read(id: string): Cached | undefined {
     const row = q.row.get(id);
@@ -127,15 +151,15 @@ export function createProfileStore(db: Db) {
       let entry = cached && q.rev.get(id) === cached.rev ? cached : undefined;
       if (!entry) {
         entry = read(id);
-        if (entry) {
-          cache.set(id, entry);
-          ours.add(entry.profile);
-        } else {
-          cache.delete(id);
-        }
+        if (entry) ours.add(entry.profile);
       }
-      if (entry) note(id);
-      return entry?.profile;
+      if (!entry) {
+        cache.delete(id);
+        return undefined;
+      }
+      keep(id, entry);
+      note(id);
+      return entry.profile;
     },
     idByWallet: (wallet: string) => q.idByWallet.get(wallet),
     idByName: (name: string) => q.idByName.get(nameKey(name)),
@@ -177,7 +201,7 @@ export function createProfileStore(db: Db) {
         // The cached rev was checked when this transaction loaded the profile; a guess gone wrong only costs a reload.
         const rev = cached?.profile === profile ? cached.rev + 1 : q.rev.get(id);
         if (rev === undefined) cache.delete(id);
-        else cache.set(id, { profile, rev, nameKey: key, history });
+        else keep(id, { profile, rev, nameKey: key, history });
       } else {
         cache.delete(id);
       }
@@ -192,6 +216,7 @@ export function createProfileStore(db: Db) {
       const done = levels.pop();
       const parent = levels[levels.length - 1];
       if (done && parent) for (const id of done) parent.add(id);
+      trim();
     },
     /**
      * A rollback, of a savepoint or of the whole transaction. Objects handed out
@@ -201,6 +226,7 @@ export function createProfileStore(db: Db) {
     forget(): void {
       for (const level of levels) for (const id of level) cache.delete(id);
       levels.pop();
+      trim();
     },
   };
 }

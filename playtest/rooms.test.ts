@@ -10,7 +10,7 @@ import { ROOM_LIFETIME_MS, roomLock } from './room-record';
 import { expireRooms } from './rooms';
 import type { Services } from './services';
 import { snapshotFor } from './snapshot';
-import { createStore } from './store';
+import { createStore, MAX_INVITATIONS } from './store';
 import { holdings } from './supply';
 import { startPlaytest, testClock, walletSignIn } from './test-harness';
 import type { WalletPlayer } from './test-harness';
@@ -491,6 +491,36 @@ describe('addressed challenges', () => {
     table.act(ann.id, { type: 'room-create', mode: 'open', challenger: 'Bob' });
     table.advance(ROOM_LIFETIME_MS);
     expect(table.state(bob.id).incomingChallenges).toEqual([]);
+  });
+});
+
+describe('the cap on challenges waiting for one player', () => {
+  const challenge = (from: Profile) => asRoom(table.act(from.id, { type: 'room-create', mode: 'open', challenger: 'Bob' }));
+  const full = `Bob already has ${MAX_INVITATIONS} challenges waiting. Try again once they answer some, or make an open challenge.`;
+
+  it(`refuses the ${MAX_INVITATIONS + 1}st and changes nothing, until one of them ends`, () => {
+    const challengers = Array.from({ length: MAX_INVITATIONS + 1 }, (_, i) => table.player(`Challenger ${i}`));
+    const sent = challengers.slice(0, MAX_INVITATIONS).map(challenge);
+    const late = challengers[MAX_INVITATIONS]!;
+    const rooms = () => table.db.prepare('SELECT COUNT(*) FROM rooms').pluck().get();
+    const before = { rooms: rooms(), late: table.load(late.id) };
+
+    expect(refusal(() => challenge(late))).toEqual({ status: 409, message: full });
+    expect({ rooms: rooms(), late: table.load(late.id) }).toEqual(before);
+    expect(table.state(late.id).rooms).toEqual([]);
+    expect(table.state(bob.id).incomingChallenges?.map((c) => c.id)).toEqual(sent.map((room) => room.id));
+    // Open challenges and challenges to others are not held back.
+    expect(asRoom(table.act(late.id, { type: 'room-create', mode: 'open' })).status).toBe('waiting');
+
+    table.act(challengers[0]!.id, { type: 'room-cancel', id: sent[0]!.id });
+    const other = table.player('Other');
+    expect(challenge(other).invitedName).toBe('Bob');
+  });
+
+  it('counts only challenges still open', () => {
+    Array.from({ length: MAX_INVITATIONS }, (_, i) => challenge(table.player(`Early ${i}`)));
+    table.advance(ROOM_LIFETIME_MS);
+    expect(challenge(table.player('Later')).status).toBe('waiting');
   });
 });
 

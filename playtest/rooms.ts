@@ -20,6 +20,7 @@ import {
 import type { RoomRecord } from './room-record';
 import { roomView } from './room-views';
 import type { Services } from './services';
+import { MAX_INVITATIONS } from './store';
 import type { Store } from './store';
 import type { Work } from './work';
 
@@ -46,10 +47,16 @@ function refuseDeck(profile: Profile, mode: TableMode): void {
   if (errors.length > 0) throw new Error(errors.join(' '));
 }
 
-function challengedPlayer(store: Store, me: Profile, name: string): Profile {
+function challengedPlayer(store: Store, me: Profile, name: string, now: number): Profile {
   const found = name.trim() === '' ? undefined : store.profileByName(name);
   if (!found?.wallet) throw notFound(`No QUVO wallet player goes by "${name.trim()}".`);
   if (found.id === me.id) throw new Error('You cannot challenge yourself. Leave the name empty for an open challenge.');
+  // However many players take aim at one, their challenges stay a list that player can read.
+  if (store.openInvitationCount(found.id, now) >= MAX_INVITATIONS) {
+    throw conflict(
+      `${found.name} already has ${MAX_INVITATIONS} challenges waiting. Try again once they answer some, or make an open challenge.`,
+    );
+  }
   return found;
 }
 
@@ -79,7 +86,7 @@ export function roomCreate(work: Work, action: ActionOf<'room-create'>): unknown
   const { store } = work.services;
   const mode = tableMode(action.mode);
   refuseSecondRoom(store, work.me.id, work.now);
-  const invited = action.challenger === undefined ? undefined : challengedPlayer(store, work.me, action.challenger);
+  const invited = action.challenger === undefined ? undefined : challengedPlayer(store, work.me, action.challenger, work.now);
   refuseDeck(work.me, mode);
   const room: RoomRecord = {
     id: freeCode(store),

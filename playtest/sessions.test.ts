@@ -22,11 +22,11 @@ beforeAll(async () => {
 afterAll(() => harness.close());
 
 describe('the guest sandbox', () => {
-  it('makes a starter profile under the name exactly as sent, with a local wallet address', async () => {
+  it('makes a starter profile under the name as sent less the spaces around it, with a local wallet address', async () => {
     const token = await harness.sandbox('  Ada Lovelace ');
     const { profile } = await harness.state(token);
     const starter = newProfile('x');
-    expect(profile).toMatchObject({ name: '  Ada Lovelace ', usdcMicros: starter.usdcMicros, balances: starter.balances });
+    expect(profile).toMatchObject({ name: 'Ada Lovelace', usdcMicros: starter.usdcMicros, balances: starter.balances });
     expect(profile?.cards.map((c) => [c.asset, c.amount])).toEqual(starter.cards.map((c) => [c.asset, c.amount]));
     expect(profile?.deck.paper.length).toBe(starter.deck.paper.length);
     expect(profile?.wallet ?? '').toBe('');
@@ -46,14 +46,20 @@ describe('the guest sandbox', () => {
     ['a name that is not text', { name: 7 }, '"name" must be text.'],
     ['no name', {}, '"name" must be text.'],
     ['an extra member', { name: 'Ann', wallet: 'x' }, 'Unexpected member "wallet".'],
+    ['a name with a terminal escape', { name: '\u001b[2JAda' }, 'Player names cannot contain control characters or line breaks.'],
+    ['a name that turns the text around', { name: '\u202egnp.exe' }, 'Player names cannot contain characters that change the text direction.'],
+    ['a name with nothing visible', { name: '\u200b\u3164' }, 'Player names need at least one visible letter, digit or symbol.'],
   ])('refuses %s', async (_case, body, error) => {
+    const profiles = () => harness.db.prepare('SELECT COUNT(*) FROM profiles').pluck().get();
+    const before = profiles();
     expect(await harness.call(PATHS.sandbox, body)).toEqual({ status: 400, body: { error } });
+    expect(profiles()).toBe(before);
   });
 
   it('refuses an overlong name', async () => {
-    const reply = await harness.call<{ error: string }>(PATHS.sandbox, { name: 'n'.repeat(69) });
+    const reply = await harness.call<{ error: string }>(PATHS.sandbox, { name: 'n'.repeat(25) });
     expect(reply.status).toBe(400);
-    expect(reply.body.error).toMatch(/at most 68 characters/);
+    expect(reply.body.error).toMatch(/at most 24 characters/);
   });
 });
 

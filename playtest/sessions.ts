@@ -5,7 +5,8 @@ import { newProfile } from '../rules';
 import type { Profile } from '../rules';
 import type { SessionGrant, SignInChallenge, VerifyBody } from '../server/protocol';
 import { siwsMessage } from '../server/siws';
-import { badRequest, unauthorized } from './errors';
+import { unauthorized } from './errors';
+import { playerName } from './player-name';
 import { randomHex } from './random';
 import type { Services } from './services';
 import { mintProfile } from './supply';
@@ -14,7 +15,6 @@ import { hashToken, newSessionToken } from './tokens';
 export const CHALLENGE_LIFETIME_MS = 5 * 60 * 1000;
 export const SIGN_IN_STATEMENT = 'Sign in to QUVO to play with the cards in your wallet.';
 export const SIGN_IN_CHAIN = 'solana:mainnet';
-export const MAX_NAME_LENGTH = 68;
 
 const SIGN_IN_REFUSED = 'The wallet sign-in could not be verified. Please try again.';
 
@@ -29,10 +29,8 @@ function localWalletAddress(): string {
   return bs58.encode(ed25519.getPublicKey(ed25519.utils.randomSecretKey()));
 }
 
-export function enterSandbox(services: Services, name: string): SessionGrant {
-  if (name.trim() === '') throw badRequest('Enter a player name to start.');
-  if (name.length > MAX_NAME_LENGTH) throw badRequest(`Player names have at most ${MAX_NAME_LENGTH} characters.`);
-  const profile = newProfile(name);
+export function enterSandbox(services: Services, typed: string): SessionGrant {
+  const profile = newProfile(playerName(typed));
   profile.localWallet = localWalletAddress();
   services.store.insertProfile(profile);
   mintProfile(services.store, profile);

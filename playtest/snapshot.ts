@@ -18,7 +18,7 @@ export function snapshotFor(services: Services, profile: Profile, data?: unknown
   const state: GameState = {
     profile,
     pending: approval && approval.expiresAt > now ? pendingView(approval) : null,
-    listings: listingsView(services),
+    listings: listingsView(services, profile.id),
     rooms: roomsView(services, profile.id),
     incomingChallenges: incomingChallenges(services, profile.id),
   };

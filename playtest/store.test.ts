@@ -96,6 +96,27 @@ describe('stored answers and their history lists', () => {
     expect(replay('k')).toBeUndefined();
   });
 
+  it('keep the market’s listings once for every answer that carries them, and replay each answer whole', () => {
+    const seller = playerWith(0);
+    store.insertProfile(seller);
+    const sell = (i: number) =>
+      store.insertListing({ id: `l${i}`, seller: seller.id, cardId: seller.cards[i]!.id, priceMicros: 10000, createdAt: T0 + i, card: seller.cards[i]! });
+    sell(0);
+    sell(1);
+    const listed = () => db.prepare('SELECT COUNT(*) FROM answer_listings').pluck().get() as number;
+    const profile = playerWith(4);
+    const answer = (step: number) => ({ profile, pending: null, listings: store.listingsFor(profile.id), rooms: [], data: { step } });
+    const sent: [string, Buffer][] = [];
+    for (let i = 0; i < 3; i += 1) sent.push([`same-${i}`, keep(`same-${i}`, answer(i))]);
+    expect(listed()).toBe(1);
+    sell(2);
+    addHistory(profile, 'Practice loss • paper vs scissors', 0);
+    sent.push(['changed', keep('changed', answer(3))]);
+    expect(listed()).toBe(2);
+    for (const [key, bytes] of sent) expect(replay(key)).toBe(bytes.toString('utf8'));
+    expect((JSON.parse(replay('changed')!) as { listings: unknown[] }).listings).toHaveLength(3);
+  });
+
   it('refuse to replay an answer whose list is gone rather than send a broken body', () => {
     keep('k', snapshot(playerWith(2)));
     db.exec('DELETE FROM answer_history');

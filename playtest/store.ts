@@ -2,8 +2,10 @@ import { createHash } from 'node:crypto';
 
 import type Database from 'better-sqlite3';
 
-import type { Profile } from '../rules';
+import type { Card, Profile } from '../rules';
+import type { SharedPart } from './answer-json';
 import type { Db } from './db';
+import { createMarketCache } from './market-cache';
 import { createProfileStore } from './profile-store';
 
 export { nameKey } from './profile-store';
@@ -12,23 +14,35 @@ export { nameKey } from './profile-store';
 export const IDEMPOTENCY_RETENTION_MS = 24 * 60 * 60 * 1000;
 // Old answers are looked for at most this often.
 const IDEMPOTENCY_PRUNE_EVERY_MS = 60 * 1000;
-// How often a stored history list's time is moved on by the answers that name it; it is kept this much longer than they are.
+// How often a stored history or listing list's time is moved on by the answers that name it; it is kept this much longer than they are.
 const HISTORY_TOUCH_EVERY_MS = 60 * 60 * 1000;
+/** How many challenges addressed to one player may wait at a time. */
+export const MAX_INVITATIONS = 20;
 
-// History lists as written are shared between answers until they change; each is hashed once.
-const historyHashes = new WeakMap<Buffer, Buffer>();
+// History and listing lists as written are shared between answers until they change; each is hashed once.
+const partHashes = new WeakMap<Buffer, Buffer>();
 
-function historyHash(bytes: Buffer): Buffer {
-  let hash = historyHashes.get(bytes);
+function partHash(bytes: Buffer): Buffer {
+  let hash = partHashes.get(bytes);
   if (!hash) {
     hash = createHash('sha256').update(bytes).digest();
-    historyHashes.set(bytes, hash);
+    partHashes.set(bytes, hash);
   }
   return hash;
 }
 
-/** Bytes of an answer to store; `history` marks the part that is a history list, which is kept once however many answers hold it. */
-export type AnswerToStore = { bytes: Buffer; history?: { at: number; bytes: Buffer } };
+/**
+ * Bytes of an answer to store; `history` marks the part that is a history
+ * list and `listings` the part that is the market's listings, each kept once
+ * however many answers hold it.
+ */
+export type AnswerToStore = { bytes: Buffer; history?: SharedPart; listings?: SharedPart };
+
+/** The parts of a stored answer kept apart from it, each in a table of its own. */
+const SHARED_PARTS = [
+  { name: 'history', table: 'answer_history' },
+  { name: 'listings', table: 'answer_listings' },
+] as const;
 
 /** An action's answer as first sent: replays send exactly these bytes. */
 export type StoredAnswer = { bodyHash: string; status: number; answer: Buffer };
@@ -47,12 +61,20 @@ export type ApprovalRow = {
 
 export type ListingRow = { id: string; seller: string; cardId: string; priceMicros: number; createdAt: number };
 
+/** A new listing, with its card as buyers see it. */
+export type NewListing = ListingRow & { card: Card };
+
+export type StoreOptions = {
+  /** How many parsed profiles the cache keeps, the least recently used going first. */
+  profileCacheSize?: number;
+};
+
 export type RoomRow = { id: string; data: string };
 
 export type QuoteRow = { id: string; profileId: string; data: string; expiresAt: number; usedAt: number | null };
 
 /** Typed access to the playtest tables; every caller runs inside the request's transaction. */
-export function createStore(db: Db) {
+export function createStore(db: Db, options: StoreOptions = {}) {
   const q = {
     session: db.prepare<[string], { profile_id: string; revoked_at: number | null }>(
       'SELECT profile_id, revoked_at FROM sessions WHERE token_hash = ?',
@@ -74,31 +96,37 @@ export function createStore(db: Db) {
         history_hash: Buffer | null;
         history_at: number | null;
         history: Buffer | null;
+        listings_hash: Buffer | null;
+        listings_at: number | null;
+        listings: Buffer | null;
       }
     >(
-      `SELECT i.body_hash, i.status, i.answer, i.history_hash, i.history_at, h.bytes AS history
-       FROM idempotency AS i LEFT JOIN answer_history AS h ON h.hash = i.history_hash
+      `SELECT i.body_hash, i.status, i.answer, i.history_hash, i.history_at, h.bytes AS history,
+         i.listings_hash, i.listings_at, l.bytes AS listings
+       FROM idempotency AS i
+         LEFT JOIN answer_history AS h ON h.hash = i.history_hash
+         LEFT JOIN answer_listings AS l ON l.hash = i.listings_hash
        WHERE i.session_hash = ? AND i.key = ?`,
     ),
     insertIdempotent: db.prepare(
-      'INSERT INTO idempotency (session_hash, key, body_hash, status, answer, created_at, history_hash, history_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      `INSERT INTO idempotency (session_hash, key, body_hash, status, answer, created_at, history_hash, history_at, listings_hash, listings_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
-    historyUsedAt: db.prepare<[Buffer], number>('SELECT used_at FROM answer_history WHERE hash = ?').pluck(),
-    insertHistory: db.prepare('INSERT INTO answer_history (hash, used_at, bytes) VALUES (?, ?, ?)'),
-    touchHistory: db.prepare('UPDATE answer_history SET used_at = ? WHERE hash = ?'),
     dropOldIdempotent: db.prepare('DELETE FROM idempotency WHERE created_at < ?'),
-    dropOldHistories: db.prepare('DELETE FROM answer_history WHERE used_at < ?'),
     approval: db.prepare<[string], ApprovalRowDb>('SELECT * FROM approvals WHERE profile_id = ?'),
     approvalById: db.prepare<[string], ApprovalRowDb>('SELECT * FROM approvals WHERE id = ?'),
     insertApproval: db.prepare(
       'INSERT INTO approvals (id, profile_id, action, address, transaction_b64, message_b64, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
     ),
     deleteApproval: db.prepare('DELETE FROM approvals WHERE id = ?'),
-    dropExpiredApprovals: db.prepare('DELETE FROM approvals WHERE expires_at <= ?'),
-    listings: db.prepare<[], ListingRowDb>('SELECT * FROM listings ORDER BY created_at, rowid'),
-    listing: db.prepare<[string], ListingRowDb>('SELECT * FROM listings WHERE id = ?'),
+    listings: db.prepare<[], ListingRowDb>(
+      'SELECT id, seller, card_id, price_micros, created_at FROM listings ORDER BY created_at, rowid',
+    ),
+    listing: db.prepare<[string], ListingRowDb>(
+      'SELECT id, seller, card_id, price_micros, created_at FROM listings WHERE id = ?',
+    ),
     insertListing: db.prepare(
-      'INSERT INTO listings (id, seller, card_id, price_micros, created_at) VALUES (?, ?, ?, ?, ?)',
+      'INSERT INTO listings (id, seller, card_id, price_micros, created_at, card) VALUES (?, ?, ?, ?, ?, ?)',
     ),
     deleteListing: db.prepare('DELETE FROM listings WHERE id = ?'),
     room: db.prepare<[string], { data: string }>('SELECT data FROM rooms WHERE id = ?'),
@@ -108,16 +136,27 @@ export function createStore(db: Db) {
     updateRoom: db.prepare(
       'UPDATE rooms SET status = @status, joiner_id = @joiner, expires_at = @expiresAt, data = @data WHERE id = @id',
     ),
-    // Plain equalities, each on its own index: an IN list or an OR costs a temporary table on every run.
+    // Plain equalities, each on its own index: an IN list or an OR costs a temporary table on every run,
+    // and a status left to a filter would walk every room the player ever had.
     openRoomsOf: db.prepare<{ id: string }, { data: string }>(
-      `SELECT data, created_at, rowid FROM rooms WHERE creator_id = @id AND (status = 'waiting' OR status = 'choosing')
+      `SELECT data, created_at, rowid FROM rooms WHERE creator_id = @id AND status = 'waiting'
        UNION ALL
-       SELECT data, created_at, rowid FROM rooms WHERE joiner_id = @id AND creator_id <> @id AND (status = 'waiting' OR status = 'choosing')
+       SELECT data, created_at, rowid FROM rooms WHERE creator_id = @id AND status = 'choosing'
+       UNION ALL
+       SELECT data, created_at, rowid FROM rooms WHERE joiner_id = @id AND creator_id <> @id AND status = 'waiting'
+       UNION ALL
+       SELECT data, created_at, rowid FROM rooms WHERE joiner_id = @id AND creator_id <> @id AND status = 'choosing'
        ORDER BY 2 DESC, 3 DESC`,
     ),
     invitations: db.prepare<[string], { data: string }>(
-      "SELECT data FROM rooms WHERE invited_id = ? AND status = 'waiting' ORDER BY created_at, rowid",
+      `SELECT data FROM rooms WHERE invited_id = ? AND status = 'waiting' ORDER BY created_at, rowid LIMIT ${MAX_INVITATIONS}`,
     ),
+    // The time is left to a filter (+): on the index of open rooms it would count every waiting room.
+    openInvitations: db
+      .prepare<[string, number], number>(
+        "SELECT COUNT(*) FROM rooms WHERE invited_id = ? AND status = 'waiting' AND +expires_at > ?",
+      )
+      .pluck(),
     expiredRooms: db.prepare<{ now: number }, { data: string }>(
       `SELECT data FROM rooms WHERE status = 'waiting' AND expires_at <= @now
        UNION ALL
@@ -149,7 +188,9 @@ export function createStore(db: Db) {
     ),
   };
 
-  const profiles = createProfileStore(db);
+  const profiles = createProfileStore(db, options.profileCacheSize);
+  const market = createMarketCache(db);
+  const parts = SHARED_PARTS.map(({ name, table }) => ({ name, ...sharedPartStatements(db, table) }));
   const byId = (id: string | undefined) => (id === undefined ? undefined : profiles.load(id));
   // Runs its argument; better-sqlite3 makes it a savepoint when a transaction is already open.
   const inTransaction = db.transaction((work: () => unknown) => work());
@@ -241,38 +282,56 @@ export function createStore(db: Db) {
       const row = q.idempotent.get(sessionHash, key);
       if (!row) return undefined;
       // Answers stored by older servers are text; newer ones keep the bytes as sent.
-      let answer = typeof row.answer === 'string' ? Buffer.from(row.answer, 'utf8') : row.answer;
+      const rest = typeof row.answer === 'string' ? Buffer.from(row.answer, 'utf8') : row.answer;
+      const shared: { at: number; bytes: Buffer }[] = [];
       if (row.history_hash !== null) {
-        const at = row.history_at ?? -1;
-        if (!row.history || at < 0 || at > answer.length) throw new Error('A stored answer lost its history list.');
-        answer = Buffer.concat([answer.subarray(0, at), row.history, answer.subarray(at)]);
+        if (!row.history || row.history_at === null) throw new Error('A stored answer lost its history list.');
+        shared.push({ at: row.history_at, bytes: row.history });
       }
-      return { bodyHash: row.body_hash, status: row.status, answer };
+      if (row.listings_hash !== null) {
+        if (!row.listings || row.listings_at === null) throw new Error('A stored answer lost its listings.');
+        shared.push({ at: row.listings_at, bytes: row.listings });
+      }
+      return { bodyHash: row.body_hash, status: row.status, answer: joinParts(rest, shared) };
     },
     /** Stores an answer for replays, and now and then lets go of those past their retention. */
     insertIdempotent(sessionHash: string, key: string, bodyHash: string, status: number, answer: AnswerToStore, now: number): void {
       if (now - prunedAt >= IDEMPOTENCY_PRUNE_EVERY_MS || now < prunedAt) {
         q.dropOldIdempotent.run(now - IDEMPOTENCY_RETENTION_MS);
-        q.dropOldHistories.run(now - IDEMPOTENCY_RETENTION_MS - HISTORY_TOUCH_EVERY_MS);
+        for (const part of parts) part.dropOld.run(now - IDEMPOTENCY_RETENTION_MS - HISTORY_TOUCH_EVERY_MS);
         prunedAt = now;
       }
-      const { bytes, history } = answer;
-      if (!history) {
-        q.insertIdempotent.run(sessionHash, key, bodyHash, status, bytes, now, null, null);
-        return;
+      const { bytes } = answer;
+      const kept: { at: number; length: number }[] = [];
+      const columns: (Buffer | number | null)[] = [];
+      for (const part of parts) {
+        const shared = answer[part.name];
+        if (!shared) {
+          columns.push(null, null);
+          continue;
+        }
+        const { at } = shared;
+        const end = at + shared.bytes.length;
+        const previous = kept[kept.length - 1];
+        if (at < (previous ? previous.at + previous.length : 0) || end > bytes.length || !bytes.subarray(at, end).equals(shared.bytes)) {
+          throw new RangeError(`The ${part.name} part is not where the answer says it is.`);
+        }
+        const hash = partHash(shared.bytes);
+        // Looked up first: most answers name a part already stored, and its bytes need not go to SQLite again.
+        const usedAt = part.usedAt.get(hash);
+        if (usedAt === undefined) part.insert.run(hash, now, shared.bytes);
+        else if (usedAt < now - HISTORY_TOUCH_EVERY_MS) part.touch.run(now, hash);
+        kept.push({ at, length: shared.bytes.length });
+        columns.push(hash, at);
       }
-      const { at } = history;
-      const end = at + history.bytes.length;
-      if (at < 0 || end > bytes.length || !bytes.subarray(at, end).equals(history.bytes)) {
-        throw new RangeError('The history list is not where the answer says it is.');
+      const pieces: Buffer[] = [];
+      let from = 0;
+      for (const { at, length } of kept) {
+        pieces.push(bytes.subarray(from, at));
+        from = at + length;
       }
-      const hash = historyHash(history.bytes);
-      // Looked up first: most answers name a list already stored, and its bytes need not go to SQLite again.
-      const usedAt = q.historyUsedAt.get(hash);
-      if (usedAt === undefined) q.insertHistory.run(hash, now, history.bytes);
-      else if (usedAt < now - HISTORY_TOUCH_EVERY_MS) q.touchHistory.run(now, hash);
-      const rest = Buffer.concat([bytes.subarray(0, at), bytes.subarray(end)]);
-      q.insertIdempotent.run(sessionHash, key, bodyHash, status, rest, now, hash, at);
+      pieces.push(bytes.subarray(from));
+      q.insertIdempotent.run(sessionHash, key, bodyHash, status, Buffer.concat(pieces), now, ...columns);
     },
 
     approval: (profileId: string) => toApproval(q.approval.get(profileId)),
@@ -281,15 +340,18 @@ export function createStore(db: Db) {
       q.insertApproval.run(row.id, row.profileId, row.action, row.address, row.transaction, row.message, row.expiresAt);
     },
     deleteApproval: (id: string) => void q.deleteApproval.run(id),
-    dropExpiredApprovals: (now: number) => void q.dropExpiredApprovals.run(now),
 
+    /** Every open listing, oldest first: for checks of the whole market, not for answers. */
     listings: () => q.listings.all().map(toListing),
     listing(id: string): ListingRow | undefined {
       const row = q.listing.get(id);
       return row && toListing(row);
     },
-    insertListing: (row: ListingRow) =>
-      void q.insertListing.run(row.id, row.seller, row.cardId, row.priceMicros, row.createdAt),
+    /** The market as an answer to this player shows it: their own listings, then the newest of everyone else's. */
+    listingsFor: (viewerId: string) => market.listingsFor(viewerId),
+    openListingCount: (seller: string) => market.openListingCount(seller),
+    insertListing: (row: NewListing) =>
+      void q.insertListing.run(row.id, row.seller, row.cardId, row.priceMicros, row.createdAt, JSON.stringify(row.card)),
     deleteListing: (id: string) => void q.deleteListing.run(id),
 
     roomData: (id: string) => q.room.get(id)?.data,
@@ -298,7 +360,10 @@ export function createStore(db: Db) {
     roomsOf: (profileId: string, limit: number) => roomsOf(limit).all({ id: profileId }).map((r) => r.data),
     /** The player's rooms that are still waiting or choosing, whatever their age. */
     openRoomsOf: (profileId: string) => q.openRoomsOf.all({ id: profileId }).map((r) => r.data),
+    /** The oldest waiting rooms addressed to the player, at most MAX_INVITATIONS of them. */
     invitations: (profileId: string) => q.invitations.all(profileId).map((r) => r.data),
+    /** How many rooms addressed to the player wait for them now. */
+    openInvitationCount: (profileId: string, now: number) => q.openInvitations.get(profileId, now) ?? 0,
     expiredRooms: (now: number) => q.expiredRooms.all({ now }).map((r) => r.data),
 
     pool(asset: string, token: string) {
@@ -339,6 +404,31 @@ export function createStore(db: Db) {
 }
 
 export type Store = ReturnType<typeof createStore>;
+
+function sharedPartStatements(db: Db, table: string) {
+  return {
+    usedAt: db.prepare<[Buffer], number>(`SELECT used_at FROM ${table} WHERE hash = ?`).pluck(),
+    insert: db.prepare(`INSERT INTO ${table} (hash, used_at, bytes) VALUES (?, ?, ?)`),
+    touch: db.prepare(`UPDATE ${table} SET used_at = ? WHERE hash = ?`),
+    dropOld: db.prepare(`DELETE FROM ${table} WHERE used_at < ?`),
+  };
+}
+
+/** `rest` with each shared part put back where it stood in the answer, the parts in order. */
+function joinParts(rest: Buffer, shared: { at: number; bytes: Buffer }[]): Buffer {
+  const pieces: Buffer[] = [];
+  let from = 0;
+  let written = 0;
+  for (const { at, bytes } of shared) {
+    const to = from + at - written;
+    if (at < written || to > rest.length) throw new Error('A stored answer does not fit its parts.');
+    pieces.push(rest.subarray(from, to), bytes);
+    written = at + bytes.length;
+    from = to;
+  }
+  pieces.push(rest.subarray(from));
+  return Buffer.concat(pieces);
+}
 
 export type RoomColumns = {
   id: string;
