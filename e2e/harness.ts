@@ -68,7 +68,13 @@ export async function startHarness(log: (line: string) => void): Promise<Harness
       db.close();
     });
     let url = '';
-    const server = createPlaytestServer({ db, origin: () => url, webRoot });
+    // The journeys' players all come from 127.0.0.1, many to a run.
+    const server = createPlaytestServer({
+      db,
+      origin: () => url,
+      webRoot,
+      limits: { sandboxPerMinute: 1_000_000, walletChallengesPerMinute: 1_000_000, connectionsPerAddress: 1_000_000 },
+    });
     const port = await listen(server);
     undo.push(() => closeServer(server));
     url = `http://127.0.0.1:${port}`;

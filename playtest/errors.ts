@@ -1,8 +1,9 @@
-/** A refusal with the status and the player's message that the answer carries. */
+/** A refusal with the status and the player's message that the answer carries, and any headers it needs. */
 export class HttpError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    readonly headers: Readonly<Record<string, string>> = {},
   ) {
     super(message);
     this.name = 'HttpError';

@@ -8,6 +8,7 @@ import type { Card } from '../rules';
 import { PATHS } from '../server/protocol';
 import type { GameState } from '../server/protocol';
 import { MAX_BODY_BYTES } from './http-server';
+import { MAX_RPC_BATCH } from './rpc';
 import { MAX_NAME_LENGTH } from './player-name';
 import { startPlaytest, testClock, walletSignIn } from './test-harness';
 import type { Harness } from './test-harness';
@@ -271,6 +272,54 @@ describe('JSON-RPC', () => {
   it('answers a body that is not JSON with a parse error', async () => {
     const reply = await harness.raw(PATHS.rpc, { body: '{"jsonrpc":' });
     expect(JSON.parse(reply.text)).toMatchObject({ jsonrpc: '2.0', id: null, error: { code: -32700 } });
+  });
+
+  const health = (id: number) => ({ jsonrpc: '2.0', id, method: 'getHealth' });
+
+  it('answers a batch of as many calls as it takes', async () => {
+    const calls = Array.from({ length: MAX_RPC_BATCH }, (_, i) => health(i));
+    const reply = await harness.call<{ id: number }[]>(PATHS.rpc, calls);
+    expect(reply.body.map((entry) => entry.id)).toEqual(calls.map((call) => call.id));
+  });
+
+  it.each([
+    ['of one call too many', JSON.stringify(Array.from({ length: MAX_RPC_BATCH + 1 }, (_, i) => health(i)))],
+    // Two bytes a call: under the body limit, it once drew an answer of megabytes.
+    ['of the most calls a body can hold', `[${'1,'.repeat(MAX_BODY_BYTES / 2 - 2)}1]`],
+  ])('refuses a batch %s with one short error', async (_case, body) => {
+    expect(body.length).toBeLessThanOrEqual(MAX_BODY_BYTES);
+    const reply = await harness.raw(PATHS.rpc, { body });
+    expect(reply.status).toBe(200);
+    expect(JSON.parse(reply.text)).toEqual({
+      jsonrpc: '2.0',
+      id: null,
+      error: { code: -32600, message: `A JSON-RPC batch may hold at most ${MAX_RPC_BATCH} calls; send it in parts.` },
+    });
+    expect(reply.text.length).toBeLessThan(200);
+  });
+
+  const notice = (method: string) => ({ jsonrpc: '2.0', method });
+
+  it.each([
+    ['a notification', notice('getHealth')],
+    ['a notification of a method the playtest does not provide', notice('sendTransaction')],
+    ['a batch of notifications only', [notice('getHealth'), notice('getVersion'), notice('nothing')]],
+  ])('sends nothing back for %s', async (_case, body) => {
+    const reply = await harness.raw(PATHS.rpc, { body: JSON.stringify(body) });
+    expect([reply.status, reply.text]).toEqual([204, '']);
+  });
+
+  it('answers the calls of a mixed batch, and its invalid entries, but not its notifications', async () => {
+    const reply = await harness.call(PATHS.rpc, [notice('getHealth'), health(1), { method: 'getHealth' }, notice('x'), health(2)]);
+    expect(reply.body).toEqual([
+      { jsonrpc: '2.0', id: 1, result: 'ok' },
+      { jsonrpc: '2.0', id: null, error: { code: -32600, message: 'Invalid JSON-RPC request.' } },
+      { jsonrpc: '2.0', id: 2, result: 'ok' },
+    ]);
+  });
+
+  it('answers a call whose id is null, which is not a notification', async () => {
+    expect((await rpc({ jsonrpc: '2.0', id: null, method: 'getHealth' })).body).toEqual({ jsonrpc: '2.0', id: null, result: 'ok' });
   });
 });
 

@@ -8,10 +8,14 @@ import type { QuoteBody, VerifyBody } from '../server/protocol';
 import { parseAction } from './action-shape';
 import { answerBytes, answerParts } from './answer-json';
 import { runAction, settleApproval } from './actions';
+import { clientAddress } from './client-address';
 import type { Db } from './db';
 import { createCommitQueue } from './commit-queue';
 import type { Outcome } from './commit-queue';
+import { guardConnections } from './connection-guard';
 import { badRequest, HttpError, notFound, refusal, unprocessable } from './errors';
+import { resolveLimits } from './limits';
+import type { PlaytestLimits } from './limits';
 import { activateWallet, refreshIdentity, resolvePlayer } from './players';
 import { secureRandom } from './random';
 import { expireRooms } from './rooms';
@@ -19,6 +23,8 @@ import { authenticate, consumeNonce, enterSandbox, issueChallenge, logout, verif
 import type { Caller } from './sessions';
 import type { Services } from './services';
 import { snapshotFor } from './snapshot';
+import { createSignInLimits } from './sign-in-limits';
+import type { PerMinute } from './sign-in-limits';
 import { staticFile } from './static-files';
 import { createStore } from './store';
 import { bearerToken } from './tokens';
@@ -38,6 +44,8 @@ export type PlaytestOptions = {
   random?: RandomSource;
   /** The web build to serve at "/", when it exists. */
   webRoot?: string;
+  /** Raised for the project's own tests and benchmarks, which come from one address; the defaults otherwise. */
+  limits?: Partial<PlaytestLimits>;
 };
 
 /** `bytes`, when given, is the body already written as JSON. */
@@ -54,6 +62,8 @@ type Request = {
 
 type Route = {
   method: 'GET' | 'POST';
+  /** Counted per address and minute before anything else is done. */
+  limit?: PerMinute;
   run(request: Request): Answer;
 };
 
@@ -191,6 +201,7 @@ const ROUTES: Record<string, Route> = {
   },
   [PATHS.sandbox]: {
     method: 'POST',
+    limit: 'sandboxPerMinute',
     run(request) {
       const body = textRecord(request.body, ['name']);
       return inTransaction(request.services, () => ok(enterSandbox(request.services, body.name)));
@@ -198,6 +209,7 @@ const ROUTES: Record<string, Route> = {
   },
   [PATHS.walletChallenge]: {
     method: 'POST',
+    limit: 'walletChallengesPerMinute',
     run(request) {
       textRecord(request.body, []);
       return inTransaction(request.services, () => ok(issueChallenge(request.services)));
@@ -241,10 +253,16 @@ function readBody(req: IncomingMessage): Promise<string> {
       }
       chunks.push(chunk);
     });
+    let ended = false;
     req.on('end', () => {
+      ended = true;
       if (!refused) resolve(Buffer.concat(chunks).toString('utf8'));
     });
     req.on('error', reject);
+    // A connection dropped mid-body (by the client, or for being too slow) settles the wait too.
+    req.on('close', () => {
+      if (!ended) reject(badRequest('The request body did not arrive in full.'));
+    });
   });
 }
 
@@ -268,7 +286,7 @@ function sendFailure(res: ServerResponse, label: string, error: unknown): void {
   const failure = refusal(error);
   if (failure.status >= 500) console.error(`playtest: ${label} failed:`, error);
   // A refused body may still be arriving; the connection is not reused after it.
-  const extra: Record<string, string> = failure.status === 413 ? { Connection: 'close' } : {};
+  const extra: Record<string, string> = { ...failure.headers, ...(failure.status === 413 ? { Connection: 'close' } : {}) };
   if (!res.headersSent) send(res, failure.status, { error: failure.message }, extra);
 }
 
@@ -295,8 +313,12 @@ export function createPlaytestServer(options: PlaytestOptions): Server {
   services.store.transaction(() => seedPools(services));
   const queue = createCommitQueue(options.db, services.store);
   const started = Date.now();
+  const limits = resolveLimits(options.limits);
+  const signIns = createSignInLimits(limits, services.now);
 
-  return createServer((req, res) => {
+  const server = createServer();
+  guardConnections(server, limits);
+  server.on('request', (req, res) => {
     void (async () => {
       const path = (req.url ?? '/').split('?')[0]!;
       try {
@@ -313,7 +335,14 @@ export function createPlaytestServer(options: PlaytestOptions): Server {
             send(res, 200, { jsonrpc: '2.0', id: null, error: { code: -32700, message: 'Parse error: the request is not valid JSON.' } });
             return;
           }
-          send(res, 200, answerRpc(body, Math.floor((Date.now() - started) / 400)));
+          const answer = answerRpc(body, Math.floor((Date.now() - started) / 400));
+          if (answer === undefined) {
+            // Only notifications: JSON-RPC sends nothing back.
+            res.writeHead(204, { 'Cache-Control': 'no-store' });
+            res.end();
+          } else {
+            send(res, 200, answer);
+          }
           return;
         }
         const route = ROUTES[path];
@@ -330,6 +359,7 @@ export function createPlaytestServer(options: PlaytestOptions): Server {
           res.setHeader('Allow', route.method);
           throw new HttpError(405, `Use ${route.method} for ${path}.`);
         }
+        if (route.limit) signIns.count(route.limit, clientAddress(req.socket));
         const body = route.method === 'POST' ? parseJson(await readBody(req)) : undefined;
         const request: Request = { services, body, headers: req.headers };
         queue.submit(
@@ -347,4 +377,5 @@ export function createPlaytestServer(options: PlaytestOptions): Server {
       }
     })();
   });
+  return server;
 }
