@@ -26,13 +26,16 @@ export { fetchHttp } from './http';
 export type { HttpClient, HttpResponse } from './http';
 export { memoryStore } from './storage';
 export type { KeyValueStore } from './storage';
+export { decodeActionData } from './action-data';
 export { ACTION_TYPES, PATHS, isActionType } from './protocol';
 export type {
+  ActionData,
   ActionOf,
   ActionType,
   ApiPath,
   BaseUnits,
   Challenge,
+  DataOf,
   Difficulty,
   EmptyBody,
   ErrorBody,

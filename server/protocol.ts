@@ -8,6 +8,7 @@ import type {
   DeckScore,
   Kind,
   PaymentToken,
+  PracticeRound,
   Profile,
 } from '../rules';
 
@@ -215,6 +216,40 @@ export type GameState = {
   /** Only on answers of /api/action and /api/transaction: the action's result. */
   data?: unknown;
 };
+
+/**
+ * What the app reads from the `data` of each action's final answer, by action type; `null` for
+ * the actions whose answer it does not read.
+ */
+export type ActionData = {
+  /** The new card, with its sellback offer. */
+  rip: Card;
+  keep: null;
+  sellback: null;
+  redeem: null;
+  /** The new card; the app reads its `id`. */
+  create: Card;
+  deck: null;
+  'deck-replace': null;
+  list: null;
+  transfer: null;
+  'buy-listing': null;
+  'cancel-listing': null;
+  /** The new round. */
+  'practice-start': PracticeRound;
+  /** The finished round, with `played` and `result`. */
+  'practice-play': PracticeRound;
+  /** The new room; the app reads its `id`. */
+  'room-create': Room;
+  /** The joined room; the app reads its `id`. */
+  'room-join': Room;
+  'room-play': null;
+  'room-cancel': null;
+  swap: TradeReceipt;
+};
+
+/** An action's result as decoded from its answer: null when the answer holds none of the expected form. */
+export type DataOf<T extends ActionType> = ActionData[T] | null;
 
 /** The body of the argument-less commands: logout, wallet activation and refresh, sign-in challenge. */
 export type EmptyBody = Record<string, never>;
