@@ -1,6 +1,8 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
+
+import { damaged, isFolder, newerSchema, openFailure } from './db-faults';
 
 import { BOUNDED_WORK_MIGRATION } from './bounded-work-migration';
 
@@ -136,28 +138,60 @@ export const MIGRATIONS: readonly string[] = [
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
-/** Opens (and creates or migrates) the playtest database; ":memory:" for a throwaway one. */
-export function openDb(path: string): Db {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
-  db.pragma('journal_mode = WAL');
-  // WAL without syncs: a commit is handed to the operating system before its
-  // answer goes out, so every answered action survives a crash of the
-  // process; only a crash of the whole machine or a power cut could damage
-  // the file. Syncing (NORMAL) made every checkpoint wait for the disk on the
-  // request path, which cost more than all the rest of an action's commit.
-  db.pragma('synchronous = OFF');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
-  return db;
+/** `step`, with a failure of it told as one line about the database at `path`. */
+function attempt<T>(path: string, step: () => T): T {
+  try {
+    return step();
+  } catch (error) {
+    throw openFailure(path, error);
+  }
 }
 
-function migrate(db: Db): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
-  if (current > SCHEMA_VERSION) {
-    throw new Error(`The database was written by a newer playtest server (schema ${current}).`);
+function prepareFolder(path: string): void {
+  const found = attempt(path, () => statSync(path, { throwIfNoEntry: false }));
+  if (found?.isDirectory()) throw isFolder(path);
+  attempt(path, () => mkdirSync(dirname(path), { recursive: true }));
+}
+
+/**
+ * Opens (and creates or migrates) the playtest database; ":memory:" for a
+ * throwaway one. A file that cannot be used (a folder, not a database, damaged,
+ * read-only, from a newer server) is refused with an Error whose message is
+ * one line that names it and says what to do.
+ */
+export function openDb(path: string): Db {
+  if (path !== ':memory:') prepareFolder(path);
+  const db = attempt(path, () => new Database(path));
+  try {
+    attempt(path, () => {
+      db.pragma('journal_mode = WAL');
+      // WAL without syncs: a commit is handed to the operating system before its
+      // answer goes out, so every answered action survives a crash of the
+      // process; only a crash of the whole machine or a power cut could damage
+      // the file. Syncing (NORMAL) made every checkpoint wait for the disk on the
+      // request path, which cost more than all the rest of an action's commit.
+      db.pragma('synchronous = OFF');
+      db.pragma('foreign_keys = ON');
+      db.pragma('busy_timeout = 5000');
+    });
+    // A damaged file is refused before anything is written to it.
+    const problem = attempt(path, () => db.pragma('quick_check(1)', { simple: true }) as string);
+    if (problem !== 'ok') throw damaged(path, problem);
+    const current = attempt(path, () => db.pragma('user_version', { simple: true }) as number);
+    if (current > SCHEMA_VERSION) throw newerSchema(path, current, SCHEMA_VERSION);
+    attempt(path, () => {
+      migrate(db, current);
+      // Also a write when nothing was migrated: a read-only file fails here, not at the first action.
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    });
+    return db;
+  } catch (error) {
+    db.close();
+    throw error;
   }
+}
+
+function migrate(db: Db, current: number): void {
   for (let version = current; version < SCHEMA_VERSION; version += 1) {
     db.transaction(() => {
       db.exec(MIGRATIONS[version]!);
