@@ -2,9 +2,8 @@ import Database from 'better-sqlite3';
 import { mkdirSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 
-import { damaged, isFolder, newerSchema, openFailure } from './db-faults';
-
 import { BOUNDED_WORK_MIGRATION } from './bounded-work-migration';
+import { damaged, isFolder, newerSchema, openFailure } from './db-faults';
 
 export type Db = Database.Database;
 
