@@ -4,11 +4,17 @@
 // Settings: BENCH_SECONDS (per server, default 5, at most 30), BENCH_CLIENTS
 // (concurrent connections in all, default 32), BENCH_DRIVERS (load processes,
 // default 4), BENCH_CPU_PROFILE (a folder for a CPU profile of the playtest
-// server). Each server and each load driver is a process of its own: one
+// server), BENCH_SIGNUPS (guest sign-ups of the memory run, default 50000).
+// Each server and each load driver is a process of its own: one
 // driver alone cannot keep a bare node:http server busy, which would flatter
 // the ratio. A third run answers a fixed body as large as the playtest's
 // average answer: what moving answers of that size costs a server that does
 // nothing else, shown beside the headline ratio.
+//
+// The scale table runs the same actions against a database that already
+// holds many players, a full market and many open rooms, beside the empty
+// one. Last, `npm run server`'s own process takes a stream of guest sign-ups,
+// each with a state read, and its resident memory is read from /proc.
 
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
@@ -22,9 +28,20 @@ import { fileURLToPath } from 'node:url';
 import type { PracticeRound } from '../rules';
 import { PATHS } from '../server/protocol';
 import type { GameState, SessionGrant } from '../server/protocol';
+import { MARKET_OTHERS } from '../playtest/market-cache';
+import type { Filled } from './scale-database';
+import { signUpMemory } from './sign-up-memory';
 
 const SELF = fileURLToPath(import.meta.url);
+const ROOT = join(SELF, '..', '..');
 const WARM_UP_MS = 1000;
+// The load comes from one address: its sign-ups and connections must not be held back.
+const LOOPBACK_LIMITS = { sandboxPerMinute: 1_000_000_000, walletChallengesPerMinute: 1_000_000_000, connectionsPerAddress: 8192 };
+const LOOPBACK_ENV = {
+  QUVO_SANDBOX_PER_MINUTE: String(LOOPBACK_LIMITS.sandboxPerMinute),
+  QUVO_CHALLENGES_PER_MINUTE: String(LOOPBACK_LIMITS.walletChallengesPerMinute),
+  QUVO_MAX_CONNECTIONS_PER_ADDRESS: String(LOOPBACK_LIMITS.connectionsPerAddress),
+};
 
 function setting(name: string, fallback: number, max: number): number {
   const value = Number(process.env[name] ?? fallback);
@@ -59,14 +76,20 @@ async function serve(kind: string, size: number): Promise<void> {
   }
   const { openDb } = await import('../playtest/db');
   const { createPlaytestServer } = await import('../playtest/http-server');
+  const { fillDatabase } = await import('./scale-database');
   const folder = mkdtempSync(join(tmpdir(), 'quvo-bench-'));
   const db = openDb(join(folder, 'quvo.db'));
+  const fillStarted = Date.now();
+  const filled = kind === 'playtest-full' ? fillDatabase(db) : undefined;
+  const fillMs = Date.now() - fillStarted;
   let origin = 'http://127.0.0.1';
-  const server = createPlaytestServer({ db, origin: () => origin });
+  // A variable rather than a literal: the limits are checked by the server, whose options may not name them yet.
+  const options = { db, origin: () => origin, limits: LOOPBACK_LIMITS };
+  const server = createPlaytestServer(options);
   server.listen(0, '127.0.0.1', () => {
     const { port } = server.address() as AddressInfo;
     origin = `http://127.0.0.1:${port}`;
-    console.log(JSON.stringify({ port }));
+    console.log(JSON.stringify({ port, filled, fillMs }));
   });
   process.on('SIGTERM', () => {
     server.close();
@@ -77,11 +100,11 @@ async function serve(kind: string, size: number): Promise<void> {
   });
 }
 
-type Child = { url: string; child: ChildProcess };
+type Child = { url: string; child: ChildProcess; filled?: Filled; fillMs?: number };
 
 function startServer(kind: string, size = 0): Promise<Child> {
   const profile = process.env.BENCH_CPU_PROFILE;
-  const flags = profile && kind === 'playtest' ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : [];
+  const flags = profile && kind.startsWith('playtest') ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : [];
   const child = spawn(process.execPath, [...flags, '--import', 'tsx', SELF, '--serve', kind, String(size)], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -89,8 +112,10 @@ function startServer(kind: string, size = 0): Promise<Child> {
     let output = '';
     child.stdout!.on('data', (chunk: Buffer) => {
       output += chunk.toString('utf8');
-      const line = /\{"port":(\d+)\}/.exec(output);
-      if (line) resolve({ url: `http://127.0.0.1:${line[1]}`, child });
+      const line = /^\{"port":.*\}$/m.exec(output);
+      if (!line) return;
+      const started = JSON.parse(line[0]) as { port: number; filled?: Filled; fillMs?: number };
+      resolve({ url: `http://127.0.0.1:${started.port}`, child, filled: started.filled, fillMs: started.fillMs });
     });
     child.once('exit', (code) => reject(new Error(`The ${kind} server exited with ${code}.`)));
   });
@@ -300,6 +325,16 @@ function summary(name: string, figures: Figures) {
   };
 }
 
+function printTable(first: string, rows: ReturnType<typeof summary>[]): void {
+  const width = Math.max(first.length, ...rows.map((r) => r.name.length));
+  console.log(`${first.padEnd(width)}  ${'requests/s'.padStart(10)}  ${'p50 ms'.padStart(8)}  ${'p99 ms'.padStart(8)}  errors`);
+  for (const row of rows) {
+    console.log(
+      `${row.name.padEnd(width)}  ${row.perSecond.toFixed(0).padStart(10)}  ${row.p50.toFixed(2).padStart(8)}  ${row.p99.toFixed(2).padStart(8)}  ${row.errors}`,
+    );
+  }
+}
+
 async function main(): Promise<void> {
   const seconds = setting('BENCH_SECONDS', 5, 30);
   const clients = Math.round(setting('BENCH_CLIENTS', 32, 512));
@@ -309,8 +344,10 @@ async function main(): Promise<void> {
     `Loopback, ${clients} concurrent clients from ${drivers} processes, ${seconds} s per server after a ${WARM_UP_MS / 1000} s warm-up.`,
   );
 
+  let scaleServer: Child | undefined;
   const measure = async (kind: string, size = 0): Promise<Figures> => {
     const server = await startServer(kind, size);
+    if (server.filled) scaleServer = server;
     try {
       return await load(kind, server.url, clients, drivers, ms);
     } finally {
@@ -319,6 +356,7 @@ async function main(): Promise<void> {
   };
   const bare = await measure('bare');
   const playtest = await measure('playtest');
+  const full = await measure('playtest-full');
   const answerSize = Math.round(playtest.bytes / Math.max(1, playtest.answers));
   const sized = await measure('bare', answerSize);
 
@@ -327,16 +365,38 @@ async function main(): Promise<void> {
     summary('playtest actions', playtest),
     summary(`bare node:http, ${answerSize}-byte JSON`, sized),
   ];
-  const width = Math.max(...rows.map((r) => r.name.length));
-  console.log(`${'server'.padEnd(width)}  ${'requests/s'.padStart(10)}  ${'p50 ms'.padStart(8)}  ${'p99 ms'.padStart(8)}  errors`);
-  for (const row of rows) {
-    console.log(
-      `${row.name.padEnd(width)}  ${row.perSecond.toFixed(0).padStart(10)}  ${row.p50.toFixed(2).padStart(8)}  ${row.p99.toFixed(2).padStart(8)}  ${row.errors}`,
-    );
-  }
+  printTable('server', rows);
   const ratio = rows[1]!.perSecond / rows[0]!.perSecond;
   console.log(`ratio playtest/bare: ${ratio.toFixed(3)} (aim: at least 0.200)`);
   console.log(`ratio playtest/bare with answers of the playtest's size: ${(rows[1]!.perSecond / rows[2]!.perSecond).toFixed(3)}`);
+
+  const filled = scaleServer?.filled;
+  if (!filled) throw new Error('The scale server did not say what its database holds.');
+  console.log('');
+  console.log(
+    `Scale: the same actions against a database of ${filled.players} players (${filled.historyEntries} history entries), ` +
+      `${filled.listings} open listings and ${filled.openRooms} open rooms, built in ${((scaleServer?.fillMs ?? 0) / 1000).toFixed(1)} s.`,
+  );
+  printTable('database', [summary('empty', playtest), summary(`${filled.players} players, ${filled.listings} listings, ${filled.openRooms} rooms`, full)]);
+  console.log(`ratio full/empty: ${(full.requests / full.seconds / (playtest.requests / playtest.seconds)).toFixed(3)} (aim: at least 0.800)`);
+  console.log(
+    `answer size: ${answerSize} bytes empty, ${Math.round(full.bytes / Math.max(1, full.answers))} bytes full (the newest ${MARKET_OTHERS} listings)`,
+  );
+
+  const signUps = Math.round(setting('BENCH_SIGNUPS', 50_000, 1_000_000));
+  const every = Math.max(1, Math.round(signUps / 5));
+  console.log('');
+  console.log(`Memory: npm run server on a fresh database, ${signUps} guest sign-ups with a state read each, 16 at a time.`);
+  const memory = await signUpMemory(ROOT, LOOPBACK_ENV, signUps, 16, every);
+  console.log(`${'sign-ups'.padStart(8)}  ${'resident MB'.padStart(11)}  ${'peak MB'.padStart(8)}`);
+  for (const point of memory.points) {
+    console.log(`${String(point.signUps).padStart(8)}  ${point.residentMb.toFixed(0).padStart(11)}  ${point.peakMb.toFixed(0).padStart(8)}`);
+  }
+  const last = memory.points[memory.points.length - 1]!;
+  console.log(
+    `resident after ${last.signUps} sign-ups: ${last.residentMb.toFixed(0)} MB (aim: under 300 MB); ` +
+      `${(signUps / memory.seconds).toFixed(0)} sign-ups/s, ${memory.errors} errors`,
+  );
 }
 
 const serveAt = process.argv.indexOf('--serve');

@@ -16,6 +16,7 @@ export const IDEMPOTENCY_RETENTION_MS = 24 * 60 * 60 * 1000;
 const IDEMPOTENCY_PRUNE_EVERY_MS = 60 * 1000;
 // How often a stored history or listing list's time is moved on by the answers that name it; it is kept this much longer than they are.
 const HISTORY_TOUCH_EVERY_MS = 60 * 60 * 1000;
+const EMPTY_LIST_BYTES = 2;
 /** How many challenges addressed to one player may wait at a time. */
 export const MAX_INVITATIONS = 20;
 
@@ -304,6 +305,7 @@ export function createStore(db: Db, options: StoreOptions = {}) {
       const { bytes } = answer;
       const kept: { at: number; length: number }[] = [];
       const columns: (Buffer | number | null)[] = [];
+      let checkedTo = 0;
       for (const part of parts) {
         const shared = answer[part.name];
         if (!shared) {
@@ -312,9 +314,14 @@ export function createStore(db: Db, options: StoreOptions = {}) {
         }
         const { at } = shared;
         const end = at + shared.bytes.length;
-        const previous = kept[kept.length - 1];
-        if (at < (previous ? previous.at + previous.length : 0) || end > bytes.length || !bytes.subarray(at, end).equals(shared.bytes)) {
+        if (at < checkedTo || end > bytes.length || !bytes.subarray(at, end).equals(shared.bytes)) {
           throw new RangeError(`The ${part.name} part is not where the answer says it is.`);
+        }
+        checkedTo = end;
+        // An empty list costs less kept in the answer than looked up apart.
+        if (shared.bytes.length <= EMPTY_LIST_BYTES) {
+          columns.push(null, null);
+          continue;
         }
         const hash = partHash(shared.bytes);
         // Looked up first: most answers name a part already stored, and its bytes need not go to SQLite again.
