@@ -10,7 +10,7 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
-      // The layers, bottom up: rules, then server, then wallet, then the screens.
+      // The layers, bottom up: rules, then server, then wallet, then the screens and the trading desk.
       // The playtest server shares only the rules and the protocol records, and
       // nothing of the app imports it.
       'import/no-restricted-paths': [
@@ -36,6 +36,13 @@ module.exports = defineConfig([
               target: './playtest',
               from: ['./screens', './trading', './wallet', './config', './scripts', './e2e', './bench'],
               message: 'The playtest server shares only the rules library and the protocol records.',
+            },
+            {
+              target: './trading',
+              from: './screens',
+              // The controller's fakes serve the desk's tests too.
+              except: ['./controls.tsx', './game-fixtures.ts'],
+              message: 'The trading desk takes only the shared controls from the screens; the shell hands it the rest.',
             },
             {
               target: ['./screens', './trading', './config'],

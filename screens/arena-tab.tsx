@@ -9,20 +9,21 @@ import { isRoomLive, shownRoom } from './arena-room';
 import { ChallengePanels } from './challenge-panels';
 import { Chip, Label } from './controls';
 import { CreateChallengePanel } from './create-challenge-panel';
-import type { GameController } from './game-controller';
-import type { GamePartProps } from './game-parts';
+import { useGameDispatch, useGameState, useProfile } from './game-hooks';
+import { openRoomOf } from './game-state';
 import { PALETTE } from './palette';
 import { PracticeBoard } from './practice-board';
 import { PracticeIntro } from './practice-intro';
 import { RoomPanel } from './room-panel';
 import { RoomResultPanel } from './room-result-panel';
 
-export function ArenaTab({ game }: GamePartProps) {
-  const { state, view, update } = game;
-  const profile = view.profile;
+export function ArenaTab() {
+  const profile = useProfile();
+  const pvp = useGameState((state) => state.arenaMode === 'pvp');
+  const practice = useGameState((state) => state.practice);
+  const dispatch = useGameDispatch();
   if (!profile) return null;
-  const pvp = state.arenaMode === 'pvp';
-  const round = pvp ? null : state.practice;
+  const round = pvp ? null : practice;
 
   return (
     <View style={styles.tab}>
@@ -35,11 +36,15 @@ export function ArenaTab({ game }: GamePartProps) {
         </View>
       )}
       <View style={styles.modes}>
-        <Chip title="Practice with a bot" active={!pvp} onPress={() => update({ arenaMode: 'practice' })} />
-        <Chip title="Challenge a player" active={pvp} onPress={() => update({ arenaMode: 'pvp' })} />
+        <Chip
+          title="Practice with a bot"
+          active={!pvp}
+          onPress={() => dispatch({ type: 'arena-mode-chosen', mode: 'practice' })}
+        />
+        <Chip title="Challenge a player" active={pvp} onPress={() => dispatch({ type: 'arena-mode-chosen', mode: 'pvp' })} />
       </View>
-      {pvp && <ChallengeSide game={game} profile={profile} />}
-      {!pvp && (round ? <PracticeBoard game={game} round={round} /> : <PracticeIntro game={game} />)}
+      {pvp && <ChallengeSide profile={profile} />}
+      {!pvp && (round ? <PracticeBoard round={round} /> : <PracticeIntro />)}
       <View style={styles.rules}>
         <Text style={styles.rulesLine}>PAPER → ROCK → SCISSORS → PAPER</Text>
         <Text style={styles.rulesText}>Value sets the table. Your move wins the round.</Text>
@@ -48,19 +53,19 @@ export function ArenaTab({ game }: GamePartProps) {
   );
 }
 
-function ChallengeSide({ game, profile }: { game: GameController; profile: Profile }) {
-  const { state, view } = game;
-  const { openRoom } = view;
-  const room = shownRoom(state.snapshot, state.roomId);
+function ChallengeSide({ profile }: { profile: Profile }) {
+  const openRoom = useGameState((state) => openRoomOf(state.snapshot));
+  const room = useGameState((state) => shownRoom(state.snapshot, state.roomId));
+  const challenges = useGameState((state) => state.snapshot?.incomingChallenges);
   return (
     <>
-      {!openRoom && <ChallengePanels game={game} challenges={state.snapshot?.incomingChallenges ?? []} />}
+      {!openRoom && <ChallengePanels challenges={challenges ?? []} />}
       {room && isRoomLive(room) ? (
-        <RoomPanel game={game} room={room} profileId={profile.id} />
+        <RoomPanel room={room} profileId={profile.id} />
       ) : (
         <>
           {room?.status === 'finished' && <RoomResultPanel room={room} profileId={profile.id} />}
-          <CreateChallengePanel game={game} profile={profile} openRoom={openRoom} />
+          <CreateChallengePanel profile={profile} openRoom={openRoom} />
         </>
       )}
     </>

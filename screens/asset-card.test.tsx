@@ -6,7 +6,7 @@ import { ART, CARD_BACK } from './art';
 import { AssetCard } from './asset-card';
 import { deckSlotWidth } from './deck-slots';
 import { setFontScale } from './font-scale-test-support';
-import { INITIAL_GAME_STATE, deriveView } from './game-state';
+import { layoutFor } from './layout';
 import { PALETTE } from './palette';
 import { botCardWidth, practiceHandWidth } from './practice-board';
 import { roomHandWidth } from './room-panel';
@@ -212,7 +212,7 @@ describe('AssetCard redrawing', () => {
 describe('AssetCard with large system text', () => {
   const PHONE = 360;
   const WIDE = 1280;
-  const gridWidth = (windowWidth: number) => deriveView(INITIAL_GAME_STATE, windowWidth).gridCardWidth;
+  const gridWidth = (windowWidth: number) => layoutFor(windowWidth).gridCardWidth;
   // Every face the app draws with its texts showing; the bot's 70-wide card is only ever face down.
   const FACES: [string, number, boolean][] = [
     ['pack opening', 210, false],

@@ -3,7 +3,8 @@ import { Modal } from 'react-native';
 
 import type { Card, Profile } from '../rules';
 import type { GameAction, GameState } from '../server/protocol';
-import { CardDetailDialog, LISTED_MESSAGE, MISSING_DECK_CARD, REDEEMED_MESSAGE } from './card-detail-dialog';
+import { CardDetailDialog, MISSING_DECK_CARD } from './card-detail-dialog';
+import { LISTED_MESSAGE, REDEEMED_MESSAGE } from './messages';
 import { CollectionTab } from './collection-tab';
 import { OFFER_ENDS, cardOf, collector, offer } from './collection-fixtures';
 import { deferred, fakeServices, snapshotOf, type FakeServices } from './game-fixtures';
@@ -217,7 +218,7 @@ describe('CardDetailDialog opening and closing', () => {
     expect(screen.UNSAFE_getByType(Modal).props).toMatchObject({ visible: true, animationType: 'slide' });
     fireEvent.press(button('Close'));
     expect(state().detailCardId).toBeNull();
-    act(() => store.update({ detailCardId: 'plain' }));
+    act(() => store.dispatch({ type: 'detail-opened', cardId: 'plain' }));
     fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
     expect(state().detailCardId).toBeNull();
   });
@@ -225,7 +226,7 @@ describe('CardDetailDialog opening and closing', () => {
   it('closes by itself when a snapshot no longer holds the card, keeping its id', () => {
     const { state, store } = openDetail(collector([plain, locked]), 'plain');
     expect(screen.getByText('Ore')).toBeTruthy();
-    act(() => store.update({ snapshot: snapshotOf(collector([locked])) }));
+    act(() => store.dispatch({ type: 'snapshot-received', snapshot: snapshotOf(collector([locked])) }));
     expect(screen.queryByText('Ore')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
     expect(state().detailCardId).toBe('plain');
@@ -238,7 +239,7 @@ describe('CardDetailDialog opening and closing', () => {
       state: { tab: 'Collection', recipient: 'p-bob' },
     });
     // Another screen (a deck slot, the pack opening) opens the detail by its id alone.
-    act(() => store.update({ detailCardId: 'other' }));
+    act(() => store.dispatch({ type: 'detail-opened', cardId: 'other' }));
     expect(screen.getByLabelText('Recipient player ID').props.value).toBe('p-bob');
     fireEvent.press(button('Close'));
 

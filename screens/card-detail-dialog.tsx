@@ -10,42 +10,39 @@ import { hasLockHolder, isInActiveDeck, kindSlotsFull } from './card-standing';
 import { Button, Label } from './controls';
 import { DialogFrame } from './dialog-frame';
 import { FIELD_STYLE } from './field-style';
-import type { GameController } from './game-controller';
-import type { GamePartProps } from './game-parts';
+import { useBusy, useGameDispatch, useGameState, useProfile } from './game-hooks';
+import { detailCardOf } from './game-state';
 import { PALETTE } from './palette';
+import { useDialogToast } from './use-dialog-toast';
+import { useRunFrom } from './use-run-from';
 
-export const REDEEMED_MESSAGE = 'Card redeemed. Tokens returned to your available balance.';
-export const LISTED_MESSAGE = 'Card listed. It is locked until sold or cancelled.';
 /** A deck id that names none of the player's cards; replacing it still mends the deck. */
 export const MISSING_DECK_CARD = 'Replace missing card';
 
 const DETAIL_CARD_WIDTH = 190;
 
-export function CardDetailDialog({ game }: GamePartProps) {
-  const { state, view, update } = game;
-  const card = view.detailCard;
-  const profile = view.profile;
+export function CardDetailDialog() {
+  const card = useGameState(detailCardOf);
+  const profile = useProfile();
+  const dispatch = useGameDispatch();
+  const visible = card !== null && profile !== null;
+  const toast = useDialogToast(visible);
   return (
-    <DialogFrame
-      visible={card !== null && profile !== null}
-      onClose={() => update({ detailCardId: null })}
-      toast={state.toast}
-      onDismissToast={() => update({ toast: '' })}
-      animation="slide"
-    >
-      {card && profile ? <CardDetail game={game} card={card} profile={profile} /> : null}
+    <DialogFrame visible={visible} onClose={() => dispatch({ type: 'detail-closed' })} {...toast} animation="slide">
+      {card && profile ? <CardDetail card={card} profile={profile} /> : null}
     </DialogFrame>
   );
 }
 
-type DetailProps = { game: GameController; card: Card; profile: Profile };
+type DetailProps = { card: Card; profile: Profile };
 
-function CardDetail({ game, card, profile }: DetailProps) {
-  const { state, update, run } = game;
-  const busy = state.busy;
+function CardDetail({ card, profile }: DetailProps) {
+  const busy = useBusy();
+  const dispatch = useGameDispatch();
+  const run = useRunFrom('card detail');
   const locked = hasLockHolder(card);
   const amount = `${units(card.amount, card.asset)} ${card.asset}`;
-  const close = () => update({ detailCardId: null });
+  const close = () => dispatch({ type: 'detail-closed' });
 
   return (
     <>
@@ -76,27 +73,27 @@ function CardDetail({ game, card, profile }: DetailProps) {
             secondary
             title={`Sell back · ${money(card.offer.payoutMicros)}`}
             disabled={busy}
-            onPress={() => void run({ type: 'sellback', id: card.id }, close)}
+            onPress={() => void run({ type: 'sellback', id: card.id })}
           />
         </>
       ) : (
-        <DeckControls game={game} card={card} profile={profile} />
+        <DeckControls card={card} profile={profile} />
       )}
       <Button
         secondary
         title={`Redeem ${amount}`}
         disabled={busy || locked}
-        onPress={() => void run({ type: 'redeem', id: card.id }, () => update({ detailCardId: null, toast: REDEEMED_MESSAGE }))}
+        onPress={() => void run({ type: 'redeem', id: card.id })}
       />
       <Text style={styles.small}>Redeeming destroys this card and ends any sellback offer. Local redemption fee: 0%.</Text>
-      {!card.offer && !locked ? <SaleAndTransfer game={game} card={card} /> : null}
+      {!card.offer && !locked ? <SaleAndTransfer card={card} /> : null}
     </>
   );
 }
 
-function DeckControls({ game, card, profile }: DetailProps) {
-  const { state, run } = game;
-  const busy = state.busy;
+function DeckControls({ card, profile }: DetailProps) {
+  const busy = useBusy();
+  const run = useRunFrom('card detail');
   const locked = hasLockHolder(card);
   const inDeck = isInActiveDeck(profile, card);
   const full = kindSlotsFull(profile, card);
@@ -132,17 +129,20 @@ function DeckControls({ game, card, profile }: DetailProps) {
   );
 }
 
-function SaleAndTransfer({ game, card }: { game: GameController; card: Card }) {
-  const { state, update, run } = game;
-  const busy = state.busy;
+function SaleAndTransfer({ card }: { card: Card }) {
+  const busy = useBusy();
+  const salePrice = useGameState((state) => state.salePrice);
+  const recipient = useGameState((state) => state.recipient);
+  const dispatch = useGameDispatch();
+  const run = useRunFrom('card detail');
   return (
     <>
       <View style={styles.divider} />
       <Label>SELL YOUR CARD</Label>
       <TextInput
         accessibilityLabel="Sale price"
-        value={state.salePrice}
-        onChangeText={(salePrice) => update({ salePrice })}
+        value={salePrice}
+        onChangeText={(value) => dispatch({ type: 'draft-changed', draft: 'salePrice', value })}
         placeholder="Price in test USDC"
         placeholderTextColor={PALETTE.mute}
         keyboardType="decimal-pad"
@@ -152,13 +152,13 @@ function SaleAndTransfer({ game, card }: { game: GameController; card: Card }) {
         secondary
         title="List for sale"
         disabled={busy}
-        onPress={() => void run({ type: 'list', id: card.id, price: state.salePrice }, () => update({ toast: LISTED_MESSAGE }))}
+        onPress={() => void run({ type: 'list', id: card.id, price: salePrice })}
       />
       <Label>TRANSFER THE WHOLE CARD</Label>
       <TextInput
         accessibilityLabel="Recipient player ID"
-        value={state.recipient}
-        onChangeText={(recipient) => update({ recipient })}
+        value={recipient}
+        onChangeText={(value) => dispatch({ type: 'draft-changed', draft: 'recipient', value })}
         placeholder="Recipient player ID"
         placeholderTextColor={PALETTE.mute}
         autoCapitalize="none"
@@ -168,10 +168,8 @@ function SaleAndTransfer({ game, card }: { game: GameController; card: Card }) {
       <Button
         secondary
         title="Transfer card"
-        disabled={busy || state.recipient === ''}
-        onPress={() =>
-          void run({ type: 'transfer', id: card.id, recipient: state.recipient }, () => update({ detailCardId: null }))
-        }
+        disabled={busy || recipient === ''}
+        onPress={() => void run({ type: 'transfer', id: card.id, recipient })}
       />
     </>
   );

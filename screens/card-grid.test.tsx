@@ -5,7 +5,6 @@ import { COLUMN_GAP, ROW_GAP, columnsFor, rowsNear } from './card-grid';
 import { CollectionTab } from './collection-tab';
 import { collector, oreCards } from './collection-fixtures';
 import { FrameScrollContext, createFrameScroll, type FrameScroll } from './frame-scroll';
-import type { GameController } from './game-controller';
 import { renderGame } from './packs-test-support';
 
 describe('columnsFor', () => {
@@ -38,10 +37,10 @@ describe('rowsNear', () => {
 
 describe('CardGrid in the signed-in frame', () => {
   function framed(frame: FrameScroll) {
-    function FramedCollection({ game }: { game: GameController }) {
+    function FramedCollection() {
       return (
         <FrameScrollContext.Provider value={frame}>
-          <CollectionTab game={game} />
+          <CollectionTab />
         </FrameScrollContext.Provider>
       );
     }

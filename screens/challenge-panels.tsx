@@ -5,13 +5,15 @@ import { StyleSheet, Text, View } from 'react-native';
 import { money } from '../rules';
 import type { Challenge } from '../server/protocol';
 import { Button, Label } from './controls';
-import type { GameController } from './game-controller';
+import { useBusy } from './game-hooks';
 import { PALETTE } from './palette';
-import { joinRoom } from './room-actions';
+import { useRunFrom } from './use-run-from';
 
-export type ChallengePanelsProps = { game: GameController; challenges: readonly Challenge[] };
+export type ChallengePanelsProps = { challenges: readonly Challenge[] };
 
-export function ChallengePanels({ game, challenges }: ChallengePanelsProps) {
+export function ChallengePanels({ challenges }: ChallengePanelsProps) {
+  const busy = useBusy();
+  const run = useRunFrom('Arena');
   return (
     <>
       {challenges.map((challenge) => (
@@ -26,8 +28,9 @@ export function ChallengePanels({ game, challenges }: ChallengePanelsProps) {
           <View style={styles.action}>
             <Button
               title="Review and accept challenge"
-              disabled={game.state.busy}
-              onPress={() => joinRoom(game, challenge.id)}
+              disabled={busy}
+              // An incoming challenge is joined by its id.
+              onPress={() => void run({ type: 'room-join', code: challenge.id })}
             />
           </View>
         </View>

@@ -121,12 +121,12 @@ describe('CollectionTab redrawing', () => {
 
     // Compared as flags: a failure would otherwise print every face's props.
     const kept = () => hostProps().map((props, index) => props === before[index]);
-    act(() => store.update({ snapshot: copied(snapshot) }));
+    act(() => store.dispatch({ type: 'snapshot-received', snapshot: copied(snapshot) }));
     expect(kept()).toEqual(cards.map(() => true));
 
     const changed = copied(snapshot);
     changed.profile!.cards[3]!.lockedBy = 'listing-9';
-    act(() => store.update({ snapshot: changed }));
+    act(() => store.dispatch({ type: 'snapshot-received', snapshot: changed }));
     expect(kept()).toEqual(cards.map((_, index) => index !== 3));
   });
 });

@@ -9,59 +9,62 @@ import { CardGrid, frameContentWidth } from './card-grid';
 import { gridLine } from './card-standing';
 import { AssetCard } from './asset-card';
 import { Button, Chip, Label } from './controls';
-import type { GamePartProps } from './game-parts';
+import { useGameDispatch, useGameState, useProfile } from './game-hooks';
 import type { CollectionFilter } from './game-state';
+import { useLayout } from './layout';
 import { Marketplace } from './marketplace';
 import { PALETTE } from './palette';
 
 /** Room under the face for two lines of its status text. */
 const LINE_BOX = 40;
 
-export function CollectionTab({ game }: GamePartProps) {
-  const { state, view, update } = game;
-  const profile = view.profile;
-  const openCard = useCallback((id: string) => update({ detailCardId: id, recipient: '' }), [update]);
+export function CollectionTab() {
+  const profile = useProfile();
+  const filter = useGameState((state) => state.collectionFilter);
+  const marketView = useGameState((state) => state.marketView);
+  const layout = useLayout();
+  const dispatch = useGameDispatch();
+  const openCard = useCallback((cardId: string) => dispatch({ type: 'collection-card-opened', cardId }), [dispatch]);
   if (!profile) return null;
 
-  const filter = state.collectionFilter;
-  const chooseFilter = (collectionFilter: CollectionFilter) => update({ collectionFilter, marketView: false });
+  const chooseFilter = (chosen: CollectionFilter) => dispatch({ type: 'collection-filter-chosen', filter: chosen });
 
   return (
     <View style={styles.tab}>
       <View style={styles.heading}>
         <Label>YOUR ASSETS, IN YOUR HANDS</Label>
         <View style={styles.titleRow}>
-          <Text style={[styles.title, view.compact && styles.compactTitle]}>
+          <Text style={[styles.title, layout.compact && styles.compactTitle]}>
             The collection <Text style={styles.count}>{profile.cards.length}</Text>
           </Text>
-          <Button small title="+ Pack a card" onPress={() => update({ packDialogVisible: true })} />
+          <Button small title="+ Pack a card" onPress={() => dispatch({ type: 'pack-dialog-opened' })} />
         </View>
       </View>
       <Text style={styles.intro}>Every card holds one asset and an exact quantity.</Text>
       <View style={styles.tradeLink}>
-        <Button small secondary title="Get assets at the Trading Desk" onPress={() => update({ tab: 'Trade' })} />
+        <Button small secondary title="Get assets at the Trading Desk" onPress={() => dispatch({ type: 'tab-chosen', tab: 'Trade' })} />
       </View>
       <View style={styles.chips}>
-        <Chip title="All cards" active={filter === 'all' && !state.marketView} onPress={() => chooseFilter('all')} />
+        <Chip title="All cards" active={filter === 'all' && !marketView} onPress={() => chooseFilter('all')} />
         {KINDS.map((kind) => (
           <Chip
             key={kind}
             title={ELEMENTS[kind].name}
-            active={filter === kind && !state.marketView}
+            active={filter === kind && !marketView}
             onPress={() => chooseFilter(kind)}
           />
         ))}
-        <Chip title="Marketplace" active={state.marketView} onPress={() => update({ marketView: true })} />
+        <Chip title="Marketplace" active={marketView} onPress={() => dispatch({ type: 'marketplace-opened' })} />
       </View>
-      {state.marketView ? (
-        <Marketplace key="market" game={game} />
+      {marketView ? (
+        <Marketplace key="market" />
       ) : (
         <CollectionGrid
           key="cards"
           profile={profile}
           filter={filter}
-          cellWidth={view.gridCardWidth}
-          windowWidth={game.windowWidth}
+          cellWidth={layout.gridCardWidth}
+          windowWidth={layout.windowWidth}
           onOpen={openCard}
         />
       )}

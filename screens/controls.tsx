@@ -1,7 +1,14 @@
+// The shared controls and look of the screens: the buttons, chips and
+// captions, with the palette and the image table that go with them. The
+// trading desk takes all of its shared look from here.
+
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { PALETTE } from './palette';
+
+export { ART, CARD_BACK, PACK_ART } from './art';
+export { PALETTE } from './palette';
 
 export type ButtonProps = {
   title: string;
@@ -9,11 +16,22 @@ export type ButtonProps = {
   secondary?: boolean;
   disabled?: boolean;
   small?: boolean;
+  /** The trading desk's look: taller, a paler outline, a heavier caption, no pressed look, dimmer when disabled. */
+  desk?: boolean;
   testID?: string;
 };
 
 /** The push button of the game screens: ink-filled, or outlined when `secondary`. */
-export function Button({ title, onPress, secondary = false, disabled = false, small = false, testID }: ButtonProps) {
+export function Button({
+  title,
+  onPress,
+  secondary = false,
+  disabled = false,
+  small = false,
+  desk = false,
+  testID,
+}: ButtonProps) {
+  const look = desk ? deskStyles : styles;
   return (
     <Pressable
       accessibilityRole="button"
@@ -23,14 +41,14 @@ export function Button({ title, onPress, secondary = false, disabled = false, sm
       onPress={onPress}
       testID={testID}
       style={({ pressed }) => [
-        styles.button,
-        small && styles.small,
-        secondary ? styles.secondary : styles.primary,
-        pressed && !disabled && styles.pressed,
-        disabled && styles.disabled,
+        look.button,
+        small && !desk && styles.small,
+        secondary ? look.secondary : look.primary,
+        pressed && !disabled && !desk && styles.pressed,
+        disabled && look.disabled,
       ]}
     >
-      <Text style={secondary ? styles.secondaryText : styles.primaryText}>{title}</Text>
+      <Text style={secondary ? look.secondaryText : look.primaryText}>{title}</Text>
     </Pressable>
   );
 }
@@ -99,4 +117,21 @@ const styles = StyleSheet.create({
   label: { color: PALETTE.mute, fontSize: 11, fontWeight: '800', letterSpacing: 1.6 },
   labelTight: { fontSize: 10, letterSpacing: 0.6 },
   labelLight: { color: '#DAE7D7' },
+});
+
+const deskStyles = StyleSheet.create({
+  button: {
+    minHeight: 48,
+    paddingHorizontal: 18,
+    paddingVertical: 13,
+    borderRadius: 12,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  primary: { backgroundColor: PALETTE.ink, borderColor: PALETTE.ink },
+  secondary: { backgroundColor: '#FBFAF5', borderColor: '#C9CFBF' },
+  disabled: { opacity: 0.45 },
+  primaryText: { color: PALETTE.white, fontSize: 15, fontWeight: '800', textAlign: 'center' },
+  secondaryText: { color: PALETTE.ink, fontSize: 15, fontWeight: '600', textAlign: 'center' },
 });

@@ -7,11 +7,13 @@ import { MODES, deckErrors, type Profile, type TableMode } from '../rules';
 import type { Room } from '../server/protocol';
 import { Button, Chip, Label } from './controls';
 import { FIELD_STYLE } from './field-style';
-import type { GameController } from './game-controller';
+import { useGameHandles } from './game-context';
+import { useBusy, useGameDispatch, useGameState } from './game-hooks';
+import { useGameServices } from './game-services';
 import { PALETTE } from './palette';
 import { findPlayer } from './player-search';
-import { createRoom, joinRoom } from './room-actions';
 import { messageOf } from './runner';
+import { useRunFrom } from './use-run-from';
 
 const ERROR_COLOUR = '#A84D39';
 const ROOM_CODE_LENGTH = 6;
@@ -43,11 +45,25 @@ export function shortWallet(wallet: string): string {
   return `${wallet.slice(0, 6)}…${wallet.slice(-6)}`;
 }
 
-export type CreateChallengePanelProps = { game: GameController; profile: Profile; openRoom: Room | null };
+/** Without a player found by name the room is open to anyone, and the action has no `challenger` at all. */
+function roomCreate(mode: string, challenger: string | undefined) {
+  return challenger === undefined
+    ? { type: 'room-create' as const, mode }
+    : { type: 'room-create' as const, mode, challenger };
+}
 
-export function CreateChallengePanel({ game, profile, openRoom }: CreateChallengePanelProps) {
-  const { state, update } = game;
-  const { busy, tableMode, challengerName, resolvedPlayer, roomCode } = state;
+export type CreateChallengePanelProps = { profile: Profile; openRoom: Room | null };
+
+export function CreateChallengePanel({ profile, openRoom }: CreateChallengePanelProps) {
+  const busy = useBusy();
+  const tableMode = useGameState((state) => state.tableMode);
+  const challengerName = useGameState((state) => state.challengerName);
+  const resolvedPlayer = useGameState((state) => state.resolvedPlayer);
+  const roomCode = useGameState((state) => state.roomCode);
+  const { store } = useGameHandles();
+  const { request } = useGameServices();
+  const dispatch = useGameDispatch();
+  const run = useRunFrom('Arena');
   const mode = MODES.find((entry) => entry.id === tableMode) ?? MODES[0]!;
   const errors = tableErrors(profile, mode);
   const named = challengerName.trim() !== '';
@@ -72,7 +88,7 @@ export function CreateChallengePanel({ game, profile, openRoom }: CreateChalleng
             key={entry.id}
             title={entry.name}
             active={entry.id === tableMode}
-            onPress={() => update({ tableMode: entry.id })}
+            onPress={() => dispatch({ type: 'draft-changed', draft: 'tableMode', value: entry.id })}
           />
         ))}
       </View>
@@ -92,12 +108,12 @@ export function CreateChallengePanel({ game, profile, openRoom }: CreateChalleng
         placeholder="friend.skr"
         placeholderTextColor={PALETTE.mute}
         value={challengerName}
-        onChangeText={(text) => update({ challengerName: text, resolvedPlayer: null })}
+        onChangeText={(value) => dispatch({ type: 'draft-changed', draft: 'challengerName', value })}
         style={styles.input}
       />
       {named && (
         <View style={styles.start}>
-          <Button title="Find player" secondary disabled={busy} onPress={() => void findPlayer(game)} />
+          <Button title="Find player" secondary disabled={busy} onPress={() => void findPlayer({ store, request })} />
         </View>
       )}
       {resolvedPlayer && (
@@ -110,8 +126,8 @@ export function CreateChallengePanel({ game, profile, openRoom }: CreateChalleng
           title={mainTitle}
           disabled={mainDisabled}
           onPress={() => {
-            if (openRoom) update({ roomId: openRoom.id });
-            else createRoom(game, tableMode, resolvedPlayer?.name);
+            if (openRoom) dispatch({ type: 'room-selected', roomId: openRoom.id });
+            else void run(roomCreate(tableMode, resolvedPlayer?.name));
           }}
         />
       </View>
@@ -127,7 +143,7 @@ export function CreateChallengePanel({ game, profile, openRoom }: CreateChalleng
         placeholderTextColor={PALETTE.mute}
         value={roomCode}
         // Web keyboards ignore the capitalisation hint, so the code is capitalised here too.
-        onChangeText={(text) => update({ roomCode: text.toUpperCase() })}
+        onChangeText={(text) => dispatch({ type: 'draft-changed', draft: 'roomCode', value: text.toUpperCase() })}
         style={[styles.input, styles.codeInput]}
       />
       <View style={styles.start}>
@@ -135,7 +151,7 @@ export function CreateChallengePanel({ game, profile, openRoom }: CreateChalleng
           title="Join challenge"
           secondary
           disabled={busy || roomCode.length !== ROOM_CODE_LENGTH}
-          onPress={() => joinRoom(game, roomCode)}
+          onPress={() => void run({ type: 'room-join', code: roomCode })}
         />
       </View>
     </View>

@@ -7,10 +7,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ELEMENTS, KINDS, isLocked, money, scoreDeck, type Card, type Kind, type KindScore } from '../rules';
 import { AssetCard } from './asset-card';
 import { Button, Label } from './controls';
-import type { GameController } from './game-controller';
-import type { GamePartProps } from './game-parts';
 import { SLOTS_PER_KIND, deckSlotWidth, deckSlots } from './deck-slots';
+import { Figure } from './figure';
+import { useBusy, useGameDispatch, useProfile } from './game-hooks';
+import { useLayout } from './layout';
 import { PALETTE } from './palette';
+import { useRunFrom } from './use-run-from';
 
 const CARD_RATIO = 1.49;
 
@@ -21,12 +23,13 @@ const BAND_TEXT =
   'Matchmaking uses a 25% score band. Values are frozen when you enter a match. ' +
   'They never change which move beats which.';
 
-export function DeckTab({ game }: GamePartProps) {
-  const { view, update } = game;
-  const profile = view.profile;
+export function DeckTab() {
+  const profile = useProfile();
+  const { compact, windowWidth } = useLayout();
+  const dispatch = useGameDispatch();
   if (!profile) return null;
   const deckScore = scoreDeck(profile);
-  const slotWidth = deckSlotWidth(view.compact, game.windowWidth);
+  const slotWidth = deckSlotWidth(compact, windowWidth);
 
   return (
     <View style={styles.tab}>
@@ -38,18 +41,19 @@ export function DeckTab({ game }: GamePartProps) {
         <Text style={styles.text}>Up to three cards per type. Each round draws one of each. Then you choose.</Text>
       </View>
       <View style={styles.start}>
-        <Button title="Trade assets & pack cards" secondary onPress={() => update({ tab: 'Trade' })} />
+        <Button title="Trade assets & pack cards" secondary onPress={() => dispatch({ type: 'tab-chosen', tab: 'Trade' })} />
       </View>
 
-      <View style={[styles.scoreBar, view.compact && styles.scoreBarCompact]}>
-        <Figure caption="BLENDED SCORE" value={money(deckScore.blended)} tight={view.compact} />
+      <View style={[styles.scoreBar, compact && styles.scoreBarCompact]}>
+        <Figure look="score" caption="BLENDED SCORE" value={money(deckScore.blended)} tight={compact} />
         <Figure
+          look="score"
           caption="ACTIVE CARDS"
           value={String(deckScore.count)}
           after={` / ${KINDS.length * SLOTS_PER_KIND}`}
-          tight={view.compact}
+          tight={compact}
         />
-        <Figure caption="DECK VALUE" value={money(deckScore.total)} tight={view.compact} />
+        <Figure look="score" caption="DECK VALUE" value={money(deckScore.total)} tight={compact} />
       </View>
 
       {KINDS.map((kind) => (
@@ -60,7 +64,6 @@ export function DeckTab({ game }: GamePartProps) {
           group={deckScore.groups.find((group) => group.kind === kind)}
           slots={deckSlots(profile, kind)}
           slotWidth={slotWidth}
-          game={game}
         />
       ))}
 
@@ -72,23 +75,8 @@ export function DeckTab({ game }: GamePartProps) {
         <Text style={styles.text}>{BAND_TEXT}</Text>
       </View>
       <View style={styles.start}>
-        <Button title="Take it to the arena →" onPress={() => update({ tab: 'Arena' })} />
+        <Button title="Take it to the arena →" onPress={() => dispatch({ type: 'tab-chosen', tab: 'Arena' })} />
       </View>
-    </View>
-  );
-}
-
-type FigureProps = { caption: string; value: string; after?: string; tight: boolean };
-
-/** One figure under its caption, read out as one phrase. */
-function Figure({ caption, value, after = '', tight }: FigureProps) {
-  return (
-    <View accessible accessibilityLabel={`${caption} ${value}${after}`} style={[styles.figure, tight && styles.figureTight]}>
-      <Label tight={tight}>{caption}</Label>
-      <Text style={styles.figureValue}>
-        {value}
-        {after !== '' && <Text style={styles.figureMuted}>{after}</Text>}
-      </Text>
     </View>
   );
 }
@@ -99,10 +87,9 @@ type KindSectionProps = {
   group: KindScore | undefined;
   slots: (Card | null)[];
   slotWidth: number;
-  game: GameController;
 };
 
-function KindSection({ kind, count, group, slots, slotWidth, game }: KindSectionProps) {
+function KindSection({ kind, count, group, slots, slotWidth }: KindSectionProps) {
   const info = ELEMENTS[kind];
   return (
     <View style={styles.section}>
@@ -119,9 +106,9 @@ function KindSection({ kind, count, group, slots, slotWidth, game }: KindSection
       <View style={styles.slots}>
         {slots.map((card, slot) =>
           card ? (
-            <FilledSlot key={`${slot}:${card.id}`} card={card} width={slotWidth} game={game} />
+            <FilledSlot key={`${slot}:${card.id}`} card={card} width={slotWidth} />
           ) : (
-            <EmptySlot key={`${slot}:empty`} kind={kind} width={slotWidth} game={game} />
+            <EmptySlot key={`${slot}:empty`} kind={kind} width={slotWidth} />
           ),
         )}
       </View>
@@ -129,17 +116,19 @@ function KindSection({ kind, count, group, slots, slotWidth, game }: KindSection
   );
 }
 
-function FilledSlot({ card, width, game }: { card: Card; width: number; game: GameController }) {
-  const disabled = game.state.busy || isLocked(card);
+function FilledSlot({ card, width }: { card: Card; width: number }) {
+  const disabled = useBusy() || isLocked(card);
+  const dispatch = useGameDispatch();
+  const run = useRunFrom('Deck tab');
   return (
     <View style={[styles.slot, { width }]}>
-      <AssetCard card={card} width={width} compact onPress={() => game.update({ detailCardId: card.id })} />
+      <AssetCard card={card} width={width} compact onPress={() => dispatch({ type: 'detail-opened', cardId: card.id })} />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Remove"
         accessibilityState={{ disabled }}
         disabled={disabled}
-        onPress={() => void game.run({ type: 'deck', id: card.id })}
+        onPress={() => void run({ type: 'deck', id: card.id })}
         hitSlop={8}
         style={({ pressed }) => [styles.remove, pressed && styles.pressed, disabled && styles.disabled]}
       >
@@ -149,12 +138,13 @@ function FilledSlot({ card, width, game }: { card: Card; width: number; game: Ga
   );
 }
 
-function EmptySlot({ kind, width, game }: { kind: Kind; width: number; game: GameController }) {
+function EmptySlot({ kind, width }: { kind: Kind; width: number }) {
+  const dispatch = useGameDispatch();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`Add ${kind} card`}
-      onPress={() => game.update({ tab: 'Collection', collectionFilter: kind, marketView: false })}
+      onPress={() => dispatch({ type: 'kind-collection-opened', kind })}
       style={({ pressed }) => [styles.empty, { width, height: width * CARD_RATIO }, pressed && styles.pressed]}
     >
       <Text style={styles.plus}>+</Text>
@@ -180,11 +170,6 @@ const styles = StyleSheet.create({
   },
   // A third of a phone's width holds "BLENDED SCORE" on one line only with the tight caption and little padding.
   scoreBarCompact: { paddingHorizontal: 4 },
-  // Values line up along the bottom even when a caption wraps onto two lines.
-  figure: { flex: 1, alignItems: 'center', justifyContent: 'space-between', gap: 6, paddingHorizontal: 4 },
-  figureTight: { paddingHorizontal: 2 },
-  figureValue: { color: PALETTE.ink, fontSize: 22, fontWeight: '900', textAlign: 'center' },
-  figureMuted: { color: PALETTE.mute, fontSize: 16, fontWeight: '600' },
   section: { gap: 12, paddingBottom: 18, borderBottomWidth: 1, borderBottomColor: PALETTE.line },
   sectionHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   sectionName: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8, flexShrink: 1 },

@@ -1,109 +1,90 @@
-// The game controller without its drawing: the state, the operations and the
-// effects that keep them going (start-up restore, polling, toast timer,
-// automatic wallet setup). Tab bodies and dialogs get all of it as one object.
+// The game controller without its drawing: it makes the store, the runner and
+// the handles it keeps for its whole life, and runs the effects that keep the
+// state going (start-up restore, polling, toast timer, automatic wallet
+// setup, scrolling). Each effect watches only its own slices of the state.
 
-import { useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
-import { Animated, useWindowDimensions, type ScrollView } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, type ScrollView } from 'react-native';
 
-import type { ServerClient } from '../server';
 import type { GameState } from '../server/protocol';
 import { useGameWallet, type GameWallet } from '../wallet';
+import type { GameHandles } from './game-context';
+import { useStoreSlice } from './game-hooks';
 import { useGameServices } from './game-services';
-import { deriveView, type GameScreenState, type GameView } from './game-state';
-import { createGameStore, type GameStore } from './game-store';
-import type { Haptics } from './haptics';
-import { createRunner, type Runner } from './runner';
+import { openRoomOf, profileOf } from './game-state';
+import { createGameStore } from './game-store';
+import { createRunner } from './runner';
 import { useArenaEffects } from './use-arena-effects';
 import { usePolling } from './use-polling';
 import { useToastTimer } from './use-toast-timer';
 
-export type GameController = Runner & {
-  state: GameScreenState;
-  view: GameView;
-  /** Sets any of the screen state; the snapshot is replaced whole. */
-  update(patch: Partial<GameScreenState>): void;
-  /** The store behind `state`, for reading it as it is now inside an operation. */
-  store: GameStore;
-  /** For the calls that go to the server directly: the player lookup and the trade quote. */
-  request: ServerClient['request'];
-  haptics: Haptics;
-  isDevnet: boolean;
+export type GameController = GameHandles & {
+  /** The wallet in use: the services' own in a test, else the one `WalletProvider` offers. */
   wallet: GameWallet;
-  windowWidth: number;
-  /** The pack reveal's animated value, 0 to 1; kept for the controller's whole life. */
-  revealProgress: Animated.Value;
-  /** The signed-in scroll view, scrolled to its top on every change of tab. */
-  scrollRef: RefObject<ScrollView | null>;
-  scrollToTop(animated: boolean): void;
 };
 
 export function useGameController(): GameController {
   const services = useGameServices();
   const providedWallet = useGameWallet();
   const wallet = services.wallet ?? providedWallet;
-  const { width } = useWindowDimensions();
 
   // The operations read the wallet when they run, not when they were made.
   const [walletSource] = useState(() => latestValue(wallet));
   useEffect(() => walletSource.set(wallet), [walletSource, wallet]);
 
-  const [store] = useState(() => createGameStore());
-  const [runner] = useState(() => createRunner({ store, services, wallet: walletSource.get }));
-  const [revealProgress] = useState(() => new Animated.Value(0));
   const scrollRef = useRef<ScrollView | null>(null);
-
-  const state = useSyncExternalStore(store.subscribe, store.getState);
-  const view = deriveView(state, width);
+  const [handles] = useState<GameHandles>(() => {
+    const store = createGameStore();
+    return {
+      store,
+      runner: createRunner({ store, services, wallet: walletSource.get }),
+      revealProgress: new Animated.Value(0),
+      scrollRef,
+    };
+  });
+  const { store, runner } = handles;
+  const { dispatch } = store;
 
   // Start-up restore, once; a failure just leaves the welcome screen.
   const restored = useRef(false);
   useEffect(() => {
     if (restored.current) return;
     restored.current = true;
-    services
-      .restoreSession()
-      .then(
-        (snapshot) => store.update({ snapshot }),
-        () => {},
-      )
-      .finally(() => store.update({ loading: false }));
-  }, [services, store]);
+    services.restoreSession().then(
+      (snapshot) => dispatch({ type: 'restore-settled', snapshot }),
+      () => dispatch({ type: 'restore-settled' }),
+    );
+  }, [services, dispatch]);
 
+  const profile = useStoreSlice(store, (state) => profileOf(state.snapshot));
+  const openRoom = useStoreSlice(store, (state) => openRoomOf(state.snapshot));
   usePolling({
-    profileId: view.profile?.id ?? null,
-    openRoomId: view.openRoom?.id ?? null,
+    profileId: profile?.id ?? null,
+    openRoomId: openRoom?.id ?? null,
     request: (path) => services.request<GameState>(path),
-    onAnswer: (profileId, snapshot) => store.dispatch({ type: 'poll', profileId, snapshot }),
+    onAnswer: (profileId, snapshot) => dispatch({ type: 'poll-received', profileId, snapshot }),
   });
 
-  useToastTimer(state.toast, () => store.update({ toast: '' }));
+  const toast = useStoreSlice(store, (state) => state.toast);
+  useToastTimer(toast, () => dispatch({ type: 'toast-dismissed' }));
 
-  const { id: profileId, wallet: profileWallet, custody } = view.profile ?? {};
+  const busy = useStoreSlice(store, (state) => state.busy);
+  const { id: profileId, wallet: profileWallet, custody } = profile ?? {};
   useEffect(() => {
     runner.autoSetup();
-  }, [runner, profileId, profileWallet, custody, state.busy]);
+  }, [runner, profileId, profileWallet, custody, busy]);
 
+  const tab = useStoreSlice(store, (state) => state.tab);
   useEffect(() => {
     scrollRef.current?.scrollTo({ y: 0, animated: false });
-  }, [state.tab]);
+  }, [tab]);
 
-  useArenaEffects({ state, openRoom: view.openRoom, update: store.update, scrollRef });
+  const snapshot = useStoreSlice(store, (state) => state.snapshot);
+  const roomId = useStoreSlice(store, (state) => state.roomId);
+  const arenaMode = useStoreSlice(store, (state) => state.arenaMode);
+  useArenaEffects({ snapshot, roomId, arenaMode, openRoom, dispatch, scrollRef });
 
-  return {
-    ...runner,
-    state,
-    view,
-    update: store.update,
-    store,
-    request: services.request,
-    haptics: services.haptics,
-    isDevnet: services.isDevnet,
-    wallet,
-    windowWidth: width,
-    revealProgress,
-    scrollRef,
-    scrollToTop: (animated) => scrollRef.current?.scrollTo({ y: 0, animated }),
-  };
+  return { ...handles, wallet };
 }
 
 function latestValue<T>(initial: T): { get(): T; set(value: T): void } {

@@ -1,24 +1,27 @@
 // What `Game` draws inside its frame, by tab, and the dialogs it lays over
-// everything. Each entry gets the whole controller.
+// everything. Each part reads what it shows from the controller itself.
 
-import type { ComponentType } from 'react';
+import { createContext, useContext, type ComponentType, type ReactNode } from 'react';
 
-import { TradeTab } from '../trading/trade-tab';
 import { ArenaTab } from './arena-tab';
 import { CardDetailDialog } from './card-detail-dialog';
 import { CollectionTab } from './collection-tab';
 import { DeckTab } from './deck-tab';
-import type { GameController } from './game-controller';
 import { OddsDialog } from './odds-dialog';
 import { PackCardDialog } from './pack-card-dialog';
 import { PackOpeningDialog } from './pack-opening-dialog';
 import { PacksTab } from './packs-tab';
 import type { TabName } from './tabs';
+import { TradeTab } from './trade-tab';
 import { WalletTab } from './wallet-tab';
 
-export type GamePartProps = { game: GameController };
+export type GamePart = ComponentType;
 
-export type GamePart = ComponentType<GamePartProps>;
+export type GameParts = {
+  tabs: Readonly<Record<TabName, GamePart>>;
+  /** The dialogs over the screen, in drawing order. */
+  dialogs(): readonly GamePart[];
+};
 
 /**
  * The body of each tab; only the active one is mounted, so a body's own state lasts while its tab shows.
@@ -55,4 +58,17 @@ let dialogs: readonly GamePart[] | null = null;
 export function gameDialogs(): readonly GamePart[] {
   dialogs ??= Object.freeze([PackOpeningDialog, CardDetailDialog, PackCardDialog, OddsDialog]);
   return dialogs;
+}
+
+export const GAME_PARTS: GameParts = Object.freeze({ tabs: TAB_BODIES, dialogs: gameDialogs });
+
+const GamePartsContext = createContext<GameParts>(GAME_PARTS);
+
+/** Other parts in place of the real ones, for a test that watches what draws. */
+export function GamePartsProvider({ value, children }: { value: GameParts; children: ReactNode }) {
+  return <GamePartsContext.Provider value={value}>{children}</GamePartsContext.Provider>;
+}
+
+export function useGameParts(): GameParts {
+  return useContext(GamePartsContext);
 }

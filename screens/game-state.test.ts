@@ -1,6 +1,8 @@
 import type { Room } from '../server/protocol';
 import { profileWith, snapshotOf } from './game-fixtures';
-import { INITIAL_GAME_STATE, deriveView, gameReducer, type GameScreenState } from './game-state';
+import { gameReducer } from './game-reducer';
+import { INITIAL_GAME_STATE, detailCardOf, openRoomOf, profileOf, type GameScreenState } from './game-state';
+import { layoutFor } from './layout';
 
 const shown = profileWith({ id: 'p-1' });
 const state = (changes: Partial<GameScreenState> = {}): GameScreenState => ({ ...INITIAL_GAME_STATE, ...changes });
@@ -11,7 +13,7 @@ describe('gameReducer', () => {
   it('takes a poll answer while its profile is still shown, whole', () => {
     const answer = snapshotOf(profileWith({ id: 'p-1', name: 'Ada again' }));
     const next = gameReducer(state({ snapshot: snapshotOf(shown, { rooms: [room('r', 'waiting')] }) }), {
-      type: 'poll',
+      type: 'poll-received',
       profileId: 'p-1',
       snapshot: answer,
     });
@@ -24,29 +26,30 @@ describe('gameReducer', () => {
     ['for a snapshot without a profile', snapshotOf(null)],
   ])('drops a poll answer %s', (_, snapshot) => {
     const before = state({ snapshot });
-    expect(gameReducer(before, { type: 'poll', profileId: 'p-1', snapshot: snapshotOf(shown) })).toBe(before);
+    expect(gameReducer(before, { type: 'poll-received', profileId: 'p-1', snapshot: snapshotOf(shown) })).toBe(before);
   });
 
   it('keeps the same record when nothing changes, so nothing redraws', () => {
     const before = state({ toast: 'Card kept.' });
-    expect(gameReducer(before, { type: 'set', patch: { toast: 'Card kept.', tab: 'Packs' } })).toBe(before);
-    expect(gameReducer(before, { type: 'set', patch: { toast: '' } })).toEqual({ ...before, toast: '' });
+    expect(gameReducer(before, { type: 'toast-shown', message: 'Card kept.' })).toBe(before);
+    expect(gameReducer(before, { type: 'tab-chosen', tab: 'Packs' })).toBe(before);
+    expect(gameReducer(before, { type: 'toast-dismissed' })).toEqual({ ...before, toast: '' });
   });
 });
 
-describe('deriveView', () => {
+describe('readings of the state and the window', () => {
   it('finds the first room that is waiting or choosing', () => {
     const rooms = [room('a', 'finished'), room('b', 'choosing'), room('c', 'waiting')];
-    expect(deriveView(state({ snapshot: snapshotOf(shown, { rooms }) }), 800).openRoom?.id).toBe('b');
-    expect(deriveView(state({ snapshot: snapshotOf(shown, { rooms: [room('a', 'cancelled')] }) }), 800).openRoom).toBeNull();
-    expect(deriveView(state({ snapshot: snapshotOf(shown) }), 800).openRoom).toBeNull();
+    expect(openRoomOf(snapshotOf(shown, { rooms }))?.id).toBe('b');
+    expect(openRoomOf(snapshotOf(shown, { rooms: [room('a', 'cancelled')] }))).toBeNull();
+    expect(openRoomOf(snapshotOf(shown))).toBeNull();
   });
 
   it('finds the detail card among the profile\'s cards', () => {
     const card = { id: 'c-1', asset: 'GOLD', amount: '1', createdAt: 0, source: 'pack' } as const;
     const snapshot = snapshotOf({ ...shown, cards: [card] });
-    expect(deriveView(state({ snapshot, detailCardId: 'c-1' }), 800).detailCard).toBe(card);
-    expect(deriveView(state({ snapshot, detailCardId: 'gone' }), 800).detailCard).toBeNull();
+    expect(detailCardOf(state({ snapshot, detailCardId: 'c-1' }))).toBe(card);
+    expect(detailCardOf(state({ snapshot, detailCardId: 'gone' }))).toBeNull();
   });
 
   it.each([
@@ -54,6 +57,7 @@ describe('deriveView', () => {
     [300, true, 120],
     [720, false, 185],
   ])('at width %s: compact %s, grid cards %s wide', (width, compact, gridCardWidth) => {
-    expect(deriveView(state(), width)).toMatchObject({ compact, gridCardWidth, profile: null });
+    expect(layoutFor(width)).toMatchObject({ compact, gridCardWidth });
+    expect(profileOf(state().snapshot)).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
-// Everything the game controller shows, as one record, and the reducer that
-// changes it. The snapshot is always replaced whole, never merged.
+// Everything the game controller shows, as one record, and what is read off
+// it. The events that change it are game-events.ts, the reducer game-reducer.ts.
 
 import type { AssetSymbol, Card, Kind, PracticeRound, Profile } from '../rules';
 import type { Difficulty, GameState, PlayerLookup, Room } from '../server/protocol';
@@ -74,52 +74,17 @@ export const INITIAL_GAME_STATE: Readonly<GameScreenState> = Object.freeze({
   marketView: false,
 });
 
-export type GameEvent =
-  | { type: 'set'; patch: Partial<GameScreenState> }
-  /** A poll answer, taken only while the profile it was asked for is still shown. */
-  | { type: 'poll'; profileId: string; snapshot: GameState };
-
-export function gameReducer(state: GameScreenState, event: GameEvent): GameScreenState {
-  switch (event.type) {
-    case 'set': {
-      const keys = Object.keys(event.patch) as (keyof GameScreenState)[];
-      // Unchanged values keep the same record, so nothing redraws for them.
-      if (keys.every((key) => Object.is(state[key], event.patch[key]))) return state;
-      return { ...state, ...event.patch };
-    }
-    case 'poll':
-      if (state.snapshot?.profile?.id !== event.profileId) return state;
-      return { ...state, snapshot: event.snapshot };
-  }
-}
-
-/** Values worked out from the state and the window on every drawing. */
-export type GameView = {
-  profile: Profile | null;
-  detailCard: Card | null;
-  openRoom: Room | null;
-  compact: boolean;
-  gridCardWidth: number;
-};
-
-export const COMPACT_BELOW = 720;
-
+/** The profile shown; none without a snapshot or when it has no profile. */
 export function profileOf(snapshot: GameState | null): Profile | null {
   return snapshot?.profile ?? null;
 }
 
+/** The player's first room that is still waiting or choosing. */
 export function openRoomOf(snapshot: GameState | null): Room | null {
   return snapshot?.rooms?.find((room) => room.status === 'waiting' || room.status === 'choosing') ?? null;
 }
 
-export function deriveView(state: GameScreenState, windowWidth: number): GameView {
-  const profile = profileOf(state.snapshot);
-  const compact = windowWidth < COMPACT_BELOW;
-  return {
-    profile,
-    detailCard: profile?.cards.find((card) => card.id === state.detailCardId) ?? null,
-    openRoom: openRoomOf(state.snapshot),
-    compact,
-    gridCardWidth: compact ? Math.min(170, (windowWidth - 60) / 2) : 185,
-  };
+/** The profile's card whose detail dialog is open; none once the snapshot no longer holds it. */
+export function detailCardOf(state: Pick<GameScreenState, 'snapshot' | 'detailCardId'>): Card | null {
+  return profileOf(state.snapshot)?.cards.find((card) => card.id === state.detailCardId) ?? null;
 }

@@ -1,13 +1,14 @@
 // The controller's state lives outside React so that the operations read it
 // as it is now, not as it was when they were drawn: two presses in one tick
-// see each other's `busy`.
+// see each other's `busy`. Screens subscribe to the slices they show.
 
-import { INITIAL_GAME_STATE, gameReducer, type GameEvent, type GameScreenState } from './game-state';
+import type { GameEvent } from './game-events';
+import { gameReducer } from './game-reducer';
+import { INITIAL_GAME_STATE, type GameScreenState } from './game-state';
 
 export type GameStore = {
   getState(): GameScreenState;
   dispatch(event: GameEvent): void;
-  update(patch: Partial<GameScreenState>): void;
   subscribe(listener: () => void): () => void;
 };
 
@@ -25,7 +26,6 @@ export function createGameStore(initial: GameScreenState = INITIAL_GAME_STATE): 
   return {
     getState: () => state,
     dispatch,
-    update: (patch) => dispatch({ type: 'set', patch }),
     subscribe(listener) {
       listeners.add(listener);
       return () => {

@@ -9,21 +9,24 @@ import type { Listing } from '../server/protocol';
 import { AssetCard } from './asset-card';
 import { CardGrid, frameContentWidth } from './card-grid';
 import { Button } from './controls';
-import type { GamePartProps } from './game-parts';
+import { useBusy, useGameState } from './game-hooks';
+import { useLayout } from './layout';
 import { PALETTE } from './palette';
+import { useRunFrom } from './use-run-from';
 
 export const NO_LISTINGS_TEXT = 'No cards listed yet. Open one of your cards to set a sale price.';
 
 /** Room under the face for the price and the button. */
 const PRICE_AND_BUTTON = 84;
 
-export function Marketplace({ game }: GamePartProps) {
-  const { state, view, run } = game;
+export function Marketplace() {
+  const run = useRunFrom('marketplace');
   const buy = useCallback((id: string) => void run({ type: 'buy-listing', id }), [run]);
   const cancel = useCallback((id: string) => void run({ type: 'cancel-listing', id }), [run]);
-  const listings = state.snapshot?.listings ?? [];
-  const me = view.profile?.id;
-  const width = view.gridCardWidth;
+  const listings = useGameState((state) => state.snapshot?.listings) ?? NO_LISTINGS;
+  const me = useGameState((state) => state.snapshot?.profile?.id);
+  const busy = useBusy();
+  const { gridCardWidth: width, windowWidth } = useLayout();
 
   if (listings.length === 0) return <Text style={styles.empty}>{NO_LISTINGS_TEXT}</Text>;
   return (
@@ -32,13 +35,13 @@ export function Marketplace({ game }: GamePartProps) {
       keyOf={listingKey}
       cellWidth={width}
       estimatedCellHeight={width * 1.49 + PRICE_AND_BUTTON}
-      estimatedWidth={frameContentWidth(game.windowWidth)}
+      estimatedWidth={frameContentWidth(windowWidth)}
       renderCell={(listing) => (
         <ListingCell
           listing={listing}
           width={width}
           mine={listing.seller === me}
-          busy={state.busy}
+          busy={busy}
           onBuy={buy}
           onCancel={cancel}
         />
@@ -48,6 +51,8 @@ export function Marketplace({ game }: GamePartProps) {
 }
 
 const listingKey = (listing: Listing) => listing.id;
+
+const NO_LISTINGS: readonly Listing[] = Object.freeze([]);
 
 type ListingCellProps = {
   listing: Listing;

@@ -3,8 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { GRADES, gradeOdds, money } from '../rules';
 import { Button } from './controls';
 import { DialogFrame } from './dialog-frame';
-import type { GameController } from './game-controller';
+import { useGameDispatch, useGameState } from './game-hooks';
 import { PALETTE } from './palette';
+import { useDialogToast } from './use-dialog-toast';
 
 export type OddsLine = { grade: string; chance: string };
 
@@ -17,19 +18,13 @@ export function oddsLines(): OddsLine[] {
   }));
 }
 
-export type OddsDialogProps = { game: GameController };
-
-export function OddsDialog({ game }: OddsDialogProps) {
-  const { state, update } = game;
-  const close = () => update({ oddsVisible: false });
+export function OddsDialog() {
+  const visible = useGameState((state) => state.oddsVisible);
+  const dispatch = useGameDispatch();
+  const toast = useDialogToast(visible);
+  const close = () => dispatch({ type: 'odds-closed' });
   return (
-    <DialogFrame
-      visible={state.oddsVisible}
-      onClose={close}
-      toast={state.toast}
-      onDismissToast={() => update({ toast: '' })}
-      animation="fade"
-    >
+    <DialogFrame visible={visible} onClose={close} {...toast} animation="fade">
       <Text accessibilityRole="header" style={styles.heading}>
         Know your odds.
       </Text>

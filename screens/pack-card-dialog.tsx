@@ -3,44 +3,39 @@
 
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { ASSET_SYMBOLS, ASSETS, ELEMENTS, ZERO_FEES, money, units, type AssetSymbol, type Card } from '../rules';
+import { ASSET_SYMBOLS, ASSETS, ELEMENTS, ZERO_FEES, money, units } from '../rules';
 import { AssetCard } from './asset-card';
 import { Button, Chip, Label } from './controls';
 import { DialogFrame } from './dialog-frame';
 import { FIELD_STYLE } from './field-style';
-import type { GamePartProps } from './game-parts';
-import { PACK_DEFAULT_AMOUNTS, estimateMicros, previewCard } from './pack-card-preview';
+import { useBusy, useGameDispatch, useGameState } from './game-hooks';
+import { estimateMicros, previewCard } from './pack-card-preview';
 import { PALETTE } from './palette';
+import { useDialogToast } from './use-dialog-toast';
+import { useRunFrom } from './use-run-from';
 
 const PREVIEW_WIDTH = 155;
 
-function isCard(data: unknown): data is Card {
-  return typeof data === 'object' && data !== null && typeof (data as { id?: unknown }).id === 'string';
-}
-
-export function PackCardDialog({ game }: GamePartProps) {
-  const { state, view, update, run } = game;
-  const { packAsset, packAmount, busy } = state;
+export function PackCardDialog() {
+  const visible = useGameState((state) => state.packDialogVisible);
+  const packAsset = useGameState((state) => state.packAsset);
+  const packAmount = useGameState((state) => state.packAmount);
+  const held = useGameState((state) => state.snapshot?.profile?.balances[packAsset]);
+  const signedIn = useGameState((state) => Boolean(state.snapshot?.profile));
+  const busy = useBusy();
+  const dispatch = useGameDispatch();
+  const run = useRunFrom('pack-a-card');
+  const toast = useDialogToast(visible);
   const info = ASSETS[packAsset];
   const preview = previewCard(packAsset, packAmount);
-  const balance = view.profile ? units(view.profile.balances[packAsset] ?? '0', packAsset) : null;
+  const balance = signedIn ? units(held ?? '0', packAsset) : null;
 
-  const close = () => update({ packDialogVisible: false });
-  const choose = (asset: AssetSymbol) => update({ packAsset: asset, packAmount: PACK_DEFAULT_AMOUNTS[asset] });
-  const pack = () =>
-    run({ type: 'create', asset: packAsset, amount: packAmount }, (card) => {
-      // The new card's detail opens over the collection it now belongs to.
-      update({ packDialogVisible: false, detailCardId: isCard(card) ? card.id : null, tab: 'Collection' });
-    });
+  const close = () => dispatch({ type: 'pack-dialog-closed' });
+  // The new card's detail opens over the collection it now belongs to.
+  const pack = () => run({ type: 'create', asset: packAsset, amount: packAmount });
 
   return (
-    <DialogFrame
-      visible={state.packDialogVisible}
-      onClose={close}
-      toast={state.toast}
-      onDismissToast={() => update({ toast: '' })}
-      animation="slide"
-    >
+    <DialogFrame visible={visible} onClose={close} {...toast} animation="slide">
       <View style={styles.heading}>
         <Text accessibilityRole="header" style={styles.title}>
           Pack your asset.
@@ -55,7 +50,7 @@ export function PackCardDialog({ game }: GamePartProps) {
       <Label>ASSET</Label>
       <View style={styles.chips}>
         {ASSET_SYMBOLS.map((asset) => (
-          <Chip key={asset} title={asset} active={asset === packAsset} onPress={() => choose(asset)} />
+          <Chip key={asset} title={asset} active={asset === packAsset} onPress={() => dispatch({ type: 'pack-asset-chosen', asset })} />
         ))}
       </View>
 
@@ -63,7 +58,7 @@ export function PackCardDialog({ game }: GamePartProps) {
       <TextInput
         accessibilityLabel="Asset amount"
         value={packAmount}
-        onChangeText={(text) => update({ packAmount: text })}
+        onChangeText={(value) => dispatch({ type: 'draft-changed', draft: 'packAmount', value })}
         keyboardType="decimal-pad"
         placeholder="0.00"
         placeholderTextColor={PALETTE.mute}

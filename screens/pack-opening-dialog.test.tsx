@@ -4,7 +4,8 @@ import { Animated, Image, Modal, Platform, StyleSheet } from 'react-native';
 import { PACK_ART } from './art';
 import { deferred, fakeServices, snapshotOf, type FakeServices } from './game-fixtures';
 import type { Opening } from './game-state';
-import { PackOpeningDialog, SELLBACK_DONE_MESSAGE } from './pack-opening-dialog';
+import { SELLBACK_DONE_MESSAGE } from './messages';
+import { PackOpeningDialog } from './pack-opening-dialog';
 import { OFFER_ENDS, renderGame, rippedCard, walletPlayer } from './packs-test-support';
 
 const CARD_LABEL = 'TSLA Paper card $5.00';
@@ -189,7 +190,7 @@ describe('pack opening dialog', () => {
 
   it('shows the card as it was ripped, whatever later snapshots say', () => {
     const game = openWith(revealed);
-    act(() => game.store.update({ snapshot: snapshotOf({ ...walletPlayer, cards: [] }) }));
+    act(() => game.store.dispatch({ type: 'snapshot-received', snapshot: snapshotOf({ ...walletPlayer, cards: [] }) }));
     expect(screen.getByLabelText(CARD_LABEL)).toBeTruthy();
   });
 });

@@ -9,12 +9,14 @@ import { PACK_ART } from './art';
 import { AssetCard } from './asset-card';
 import { Button, Label } from './controls';
 import { DialogFrame } from './dialog-frame';
-import type { GameController } from './game-controller';
+import { useGameHandles } from './game-context';
+import { useBusy, useGameDispatch, useGameState } from './game-hooks';
+import { useGameServices } from './game-services';
 import type { Opening } from './game-state';
 import { revealPack } from './pack-reveal';
 import { PALETTE } from './palette';
-
-export const SELLBACK_DONE_MESSAGE = 'Sellback complete. Test USDC returned to your balance.';
+import { useDialogToast } from './use-dialog-toast';
+import { useRunFrom } from './use-run-from';
 
 const PACK_WIDTH = 210;
 const PACK_HEIGHT = 315;
@@ -25,31 +27,26 @@ export function offerEndText(offer: Offer): string {
   return new Date(offer.expiresAt).toLocaleString();
 }
 
-export type PackOpeningDialogProps = { game: GameController };
-
-export function PackOpeningDialog({ game }: PackOpeningDialogProps) {
-  const { state, update } = game;
-  const { opening } = state;
-  const close = () => update({ opening: null });
+export function PackOpeningDialog() {
+  const opening = useGameState((state) => state.opening);
+  const dispatch = useGameDispatch();
+  const toast = useDialogToast(opening !== null);
+  const close = () => dispatch({ type: 'opening-closed' });
   return (
-    <DialogFrame
-      visible={opening !== null}
-      onClose={close}
-      toast={state.toast}
-      onDismissToast={() => update({ toast: '' })}
-      animation="fade"
-    >
-      {opening && <OpeningContents game={game} opening={opening} onClose={close} />}
+    <DialogFrame visible={opening !== null} onClose={close} {...toast} animation="fade">
+      {opening && <OpeningContents opening={opening} onClose={close} />}
     </DialogFrame>
   );
 }
 
-type ContentsProps = { game: GameController; opening: Opening; onClose(): void };
+type ContentsProps = { opening: Opening; onClose(): void };
 
-function OpeningContents({ game, opening, onClose }: ContentsProps) {
+function OpeningContents({ opening, onClose }: ContentsProps) {
   const { card, kind, revealed } = opening;
   const heading = revealed ? `${ASSETS[card.asset].name}. Now in your hand.` : `${ELEMENTS[kind].name} pack`;
-  const reveal = () => revealPack(game);
+  const { revealProgress, store } = useGameHandles();
+  const { haptics } = useGameServices();
+  const reveal = () => revealPack({ revealProgress, dispatch: store.dispatch, haptics });
   return (
     <View style={styles.column}>
       <Label>{revealed ? 'FRESH FROM THE PACK' : 'YOURS TO OPEN'}</Label>
@@ -57,7 +54,7 @@ function OpeningContents({ game, opening, onClose }: ContentsProps) {
         {heading}
       </Text>
       {revealed ? (
-        <RevealedCard game={game} card={card} />
+        <RevealedCard card={card} />
       ) : (
         <>
           <Pressable accessibilityRole="button" accessibilityLabel="Rip the seal" onPress={reveal}>
@@ -75,21 +72,20 @@ function OpeningContents({ game, opening, onClose }: ContentsProps) {
   );
 }
 
-function RevealedCard({ game, card }: { game: GameController; card: Card }) {
-  const { state, update, run, revealProgress } = game;
+function RevealedCard({ card }: { card: Card }) {
+  const { revealProgress } = useGameHandles();
+  const busy = useBusy();
+  const dispatch = useGameDispatch();
+  const run = useRunFrom('pack opening');
   const { offer } = card;
   const scale = useMemo(
     () => revealProgress.interpolate({ inputRange: [0, 1], outputRange: [0.75, 1] }),
     [revealProgress],
   );
 
-  const keep = () => {
-    void run({ type: 'keep', id: card.id }, () => update({ opening: null, tab: 'Collection' }));
-  };
-  const sellBack = () => {
-    void run({ type: 'sellback', id: card.id }, () => update({ opening: null, toast: SELLBACK_DONE_MESSAGE }));
-  };
-  const decideLater = () => update({ detailCardId: card.id, opening: null });
+  const keep = () => void run({ type: 'keep', id: card.id });
+  const sellBack = () => void run({ type: 'sellback', id: card.id });
+  const decideLater = () => dispatch({ type: 'opening-deferred', cardId: card.id });
 
   return (
     <>
@@ -100,14 +96,14 @@ function RevealedCard({ game, card }: { game: GameController; card: Card }) {
         <Text style={styles.grade}>{`Funded grade ${money(offer.gradeMicros)} · one asset, exact quantity`}</Text>
       )}
       <View style={styles.actions}>
-        <Button title="Keep my card" onPress={keep} disabled={state.busy} />
+        <Button title="Keep my card" onPress={keep} disabled={busy} />
         {/* A card without an offer has nothing to sell back; it settles in the card detail. */}
         {offer && (
           <Button
             secondary
             title={`Sell back for ${money(offer.payoutMicros)}`}
             onPress={sellBack}
-            disabled={state.busy}
+            disabled={busy}
           />
         )}
       </View>

@@ -3,32 +3,26 @@
 
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { KINDS, money, packPrice, type Card, type Kind } from '../rules';
+import { KINDS, money, packPrice, type Kind } from '../rules';
 import { Label } from './controls';
-import type { GameController } from './game-controller';
+import { useBusy, useGameDispatch, useGameState } from './game-hooks';
+import { profileOf } from './game-state';
+import { useLayout } from './layout';
 import { PackFan } from './pack-fan';
 import { PackPanel } from './pack-panel';
 import { PALETTE } from './palette';
+import { useRunFrom } from './use-run-from';
 
-export type PacksTabProps = { game: GameController };
-
-/** The rip action's answer carries the new card; anything else opens no dialog. */
-function isCard(data: unknown): data is Card {
-  return typeof data === 'object' && data !== null && typeof (data as Card).id === 'string';
-}
-
-export function PacksTab({ game }: PacksTabProps) {
-  const { state, view } = game;
-  const { compact, profile } = view;
-  const hasWallet = Boolean(profile?.wallet);
+export function PacksTab() {
+  const { compact } = useLayout();
+  const hasWallet = useGameState((state) => Boolean(profileOf(state.snapshot)?.wallet));
+  const busy = useBusy();
+  const dispatch = useGameDispatch();
+  const run = useRunFrom('Packs tab');
   const price = money(packPrice());
 
-  const buy = (kind: Kind) => {
-    // A guest is sent to the wallet sign-in by the runner instead; no dialog opens then.
-    void game.run({ type: 'rip', kind }, (data) => {
-      if (isCard(data)) game.update({ opening: { card: data, kind, revealed: false } });
-    });
-  };
+  // A guest is sent to the wallet sign-in by the runner instead; no dialog opens then.
+  const buy = (kind: Kind) => void run({ type: 'rip', kind });
 
   return (
     <View style={styles.tab}>
@@ -58,7 +52,7 @@ export function PacksTab({ game }: PacksTabProps) {
         <Pressable
           accessibilityRole="link"
           accessibilityLabel="View odds ↗"
-          onPress={() => game.update({ oddsVisible: true })}
+          onPress={() => dispatch({ type: 'odds-opened' })}
           hitSlop={8}
         >
           <Text style={styles.link}>View odds ↗</Text>
@@ -72,7 +66,7 @@ export function PacksTab({ game }: PacksTabProps) {
             kind={kind}
             price={price}
             hasWallet={hasWallet}
-            busy={state.busy}
+            busy={busy}
             compact={compact}
             onBuy={() => buy(kind)}
           />

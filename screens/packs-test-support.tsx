@@ -3,18 +3,21 @@
 // state the controller would hold.
 
 import { render } from '@testing-library/react-native';
-import { useSyncExternalStore, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { Animated } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Card, Profile } from '../rules';
-import type { GameController } from './game-controller';
+import { GameProvider, type GameHandles } from './game-context';
 import { fakeServices, fakeWallet, profileWith, snapshotOf, type FakeServices, type FakeWallet } from './game-fixtures';
-import { INITIAL_GAME_STATE, deriveView, type GameScreenState } from './game-state';
+import { GameServicesProvider } from './game-services';
+import { INITIAL_GAME_STATE, type GameScreenState } from './game-state';
 import { createGameStore, type GameStore } from './game-store';
+import { LayoutProvider } from './layout';
 import { createRunner } from './runner';
+import { WalletInUseProvider } from './wallet-in-use';
 
-export type GameUnit = ComponentType<{ game: GameController }>;
+export type GameUnit = ComponentType;
 
 export const WIDE = 1024;
 export const NARROW = 360;
@@ -55,20 +58,6 @@ export type RenderedGame = {
 
 const insets = { top: 0, left: 0, right: 0, bottom: 0 };
 
-type HostProps = { units: readonly GameUnit[]; base: Omit<GameController, 'state' | 'view'>; store: GameStore; width: number };
-
-function Host({ units, base, store, width }: HostProps) {
-  const state = useSyncExternalStore(store.subscribe, store.getState);
-  const game: GameController = { ...base, state, view: deriveView(state, width) };
-  return (
-    <>
-      {units.map((Unit, index) => (
-        <Unit key={index} game={game} />
-      ))}
-    </>
-  );
-}
-
 /** Draws the units side by side, as `Game` would, over one store. */
 export function renderGame(units: readonly GameUnit[], options: RenderOptions = {}): RenderedGame {
   const { width = WIDE, services = fakeServices(), wallet = fakeWallet() } = options;
@@ -79,25 +68,26 @@ export function renderGame(units: readonly GameUnit[], options: RenderOptions = 
     snapshot: profile ? snapshotOf(profile) : null,
     ...options.state,
   });
-  const runner = createRunner({ store, services, wallet: () => wallet });
-  const revealProgress = new Animated.Value(0);
-  const base: Omit<GameController, 'state' | 'view'> = {
-    ...runner,
-    update: store.update,
+  const handles: GameHandles = {
     store,
-    request: services.request,
-    haptics: services.haptics,
-    isDevnet: false,
-    wallet,
-    windowWidth: width,
-    revealProgress,
+    runner: createRunner({ store, services, wallet: () => wallet }),
+    revealProgress: new Animated.Value(0),
     scrollRef: { current: null },
-    scrollToTop: () => {},
   };
   render(
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width, height: 800 }, insets }}>
-      <Host units={units} base={base} store={store} width={width} />
+      <GameServicesProvider value={{ ...services, isDevnet: false, wallet }}>
+        <GameProvider value={handles}>
+          <WalletInUseProvider value={wallet}>
+            <LayoutProvider width={width}>
+              {units.map((Unit, index) => (
+                <Unit key={index} />
+              ))}
+            </LayoutProvider>
+          </WalletInUseProvider>
+        </GameProvider>
+      </GameServicesProvider>
     </SafeAreaProvider>,
   );
-  return { store, services, wallet, revealProgress, state: store.getState };
+  return { store, services, wallet, revealProgress: handles.revealProgress, state: store.getState };
 }

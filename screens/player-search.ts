@@ -1,26 +1,25 @@
 // The Arena's player lookup by name. It goes to the server directly, not
 // through the action runner, but holds `busy` the same way.
 
+import type { ServerClient } from '../server';
 import { PATHS, type PlayerLookup } from '../server/protocol';
-import type { GameController } from './game-controller';
+import type { GameStore } from './game-store';
 import { messageOf } from './runner';
 
 export const LOOKUP_FAILED_MESSAGE = 'Player lookup failed.';
 
-type SearchGame = Pick<GameController, 'store' | 'update' | 'request'>;
+export type SearchDeps = { store: GameStore; request: ServerClient['request'] };
 
-export async function findPlayer(game: SearchGame): Promise<void> {
-  const { store, update } = game;
+export async function findPlayer({ store, request }: SearchDeps): Promise<void> {
   const { busy, challengerName: name } = store.getState();
   if (busy) return;
-  update({ busy: true });
+  store.dispatch({ type: 'busy-started' });
   try {
-    const found = await game.request<PlayerLookup>(PATHS.playersResolve, { name });
-    // A name changed while the lookup ran no longer names the player found.
-    if (store.getState().challengerName === name) update({ resolvedPlayer: found });
+    const player = await request<PlayerLookup>(PATHS.playersResolve, { name });
+    store.dispatch({ type: 'player-found', name, player });
   } catch (failure) {
-    update({ resolvedPlayer: null, toast: messageOf(failure) || LOOKUP_FAILED_MESSAGE });
+    store.dispatch({ type: 'player-lookup-failed', message: messageOf(failure) || LOOKUP_FAILED_MESSAGE });
   } finally {
-    update({ busy: false });
+    store.dispatch({ type: 'busy-ended' });
   }
 }

@@ -54,7 +54,7 @@ describe('practice intro', () => {
     expect(screen.getByText(hint)).toBeTruthy();
     expect(isDisabled('Draw my hand →')).toBe(true);
 
-    act(() => shown.store.update({ busy: false }));
+    act(() => shown.store.dispatch({ type: 'busy-ended' }));
     fireEvent.press(button('Draw my hand →'));
     await settle();
     expect(draw).toHaveBeenCalledWith({ type: 'practice-start', difficulty });

@@ -6,9 +6,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ELEMENTS, kindOf, outcome, type Outcome, type PracticeRound } from '../rules';
 import { AssetCard } from './asset-card';
 import { Button, Label } from './controls';
-import type { GameController } from './game-controller';
+import { useBusy, useGameDispatch, useGameState } from './game-hooks';
+import { useLayout } from './layout';
 import { PALETTE } from './palette';
-import { drawPracticeHand, playPracticeCard } from './practice-actions';
+import { useRunFrom } from './use-run-from';
 
 const WIN_COLOUR = '#507432';
 
@@ -28,15 +29,19 @@ export function practiceHandWidth(compact: boolean, windowWidth: number): number
   return compact ? (windowWidth - 88) / 3 : 165;
 }
 
-export type PracticeBoardProps = { game: GameController; round: PracticeRound };
+export type PracticeBoardProps = { round: PracticeRound };
 
-export function PracticeBoard({ game, round }: PracticeBoardProps) {
-  const { state, view, update } = game;
-  const { compact } = view;
+export function PracticeBoard({ round }: PracticeBoardProps) {
+  const { compact, windowWidth } = useLayout();
+  const chosenCardId = useGameState((state) => state.chosenCardId);
+  const difficulty = useGameState((state) => state.difficulty);
+  const busy = useBusy();
+  const dispatch = useGameDispatch();
+  const run = useRunFrom('Arena');
   const played = round.played;
   // A choice made in a challenge room may not be one of these cards; it counts as no choice here.
-  const chosen = round.hand.find((card) => card.id === state.chosenCardId);
-  const handWidth = practiceHandWidth(compact, game.windowWidth);
+  const chosen = round.hand.find((card) => card.id === chosenCardId);
+  const handWidth = practiceHandWidth(compact, windowWidth);
 
   let mainTitle = 'Choose a card to play';
   if (played) mainTitle = 'Draw another hand →';
@@ -68,8 +73,8 @@ export function PracticeBoard({ game, round }: PracticeBoardProps) {
             card={card}
             width={handWidth}
             compact={compact}
-            selected={card.id === state.chosenCardId}
-            onPress={played ? undefined : () => update({ chosenCardId: card.id })}
+            selected={card.id === chosenCardId}
+            onPress={played ? undefined : () => dispatch({ type: 'card-chosen', cardId: card.id })}
           />
         ))}
       </View>
@@ -77,13 +82,14 @@ export function PracticeBoard({ game, round }: PracticeBoardProps) {
       <View style={styles.buttons}>
         <Button
           title={mainTitle}
-          disabled={state.busy || (!played && !chosen)}
+          disabled={busy || (!played && !chosen)}
           onPress={() => {
-            if (played) drawPracticeHand(game);
-            else if (chosen) playPracticeCard(game, chosen.id);
+            // The chosen card stays highlighted on the finished board; a new hand starts with none.
+            if (played) void run({ type: 'practice-start', difficulty });
+            else if (chosen) void run({ type: 'practice-play', id: chosen.id });
           }}
         />
-        <Button title="Back to practice" secondary onPress={() => update({ practice: null, chosenCardId: '' })} />
+        <Button title="Back to practice" secondary onPress={() => dispatch({ type: 'practice-left' })} />
       </View>
     </View>
   );

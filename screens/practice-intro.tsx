@@ -5,9 +5,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ELEMENTS, KINDS, type Kind } from '../rules';
 import type { Difficulty } from '../server/protocol';
 import { Button, Chip } from './controls';
-import type { GamePartProps } from './game-parts';
+import { useBusy, useGameDispatch, useGameState } from './game-hooks';
 import { PALETTE } from './palette';
-import { drawPracticeHand } from './practice-actions';
+import { useRunFrom } from './use-run-from';
 
 const KIND_SYMBOLS: Readonly<Record<Kind, string>> = Object.freeze({ paper: '▱', rock: '◆', scissors: '✂' });
 
@@ -17,9 +17,12 @@ export const DIFFICULTIES: readonly { value: Difficulty; title: string; hint: st
   { value: 'hard', title: 'Hard', hint: 'The bot adapts to your previous moves and uses a stronger deck.' },
 ]);
 
-export function PracticeIntro({ game }: GamePartProps) {
-  const { state, update } = game;
-  const hint = DIFFICULTIES.find((entry) => entry.value === state.difficulty)?.hint ?? '';
+export function PracticeIntro() {
+  const difficulty = useGameState((state) => state.difficulty);
+  const busy = useBusy();
+  const dispatch = useGameDispatch();
+  const run = useRunFrom('Arena');
+  const hint = DIFFICULTIES.find((entry) => entry.value === difficulty)?.hint ?? '';
   return (
     <View style={styles.panel}>
       <View style={styles.symbols}>
@@ -42,12 +45,17 @@ export function PracticeIntro({ game }: GamePartProps) {
             <Chip
               key={entry.value}
               title={entry.title}
-              active={entry.value === state.difficulty}
-              onPress={() => update({ difficulty: entry.value })}
+              active={entry.value === difficulty}
+              onPress={() => dispatch({ type: 'draft-changed', draft: 'difficulty', value: entry.value })}
             />
           ))}
         </View>
-        <Button title="Draw my hand →" disabled={state.busy} onPress={() => drawPracticeHand(game)} />
+        {/* The new board starts with no card chosen. */}
+        <Button
+          title="Draw my hand →"
+          disabled={busy}
+          onPress={() => void run({ type: 'practice-start', difficulty })}
+        />
         <Text style={styles.hint}>{hint}</Text>
       </View>
     </View>

@@ -8,9 +8,10 @@ import type { Room, RoomPlayer } from '../server/protocol';
 import { clockTime, withoutLock } from './arena-room';
 import { AssetCard } from './asset-card';
 import { Button, Label } from './controls';
-import type { GameController } from './game-controller';
+import { useBusy, useGameDispatch, useGameState } from './game-hooks';
+import { useLayout } from './layout';
 import { PALETTE } from './palette';
-import { leaveRoom, lockMove } from './room-actions';
+import { useRunFrom } from './use-run-from';
 
 export function roomHandWidth(compact: boolean, windowWidth: number): number {
   return compact ? (windowWidth - 104) / 3 : 165;
@@ -24,14 +25,18 @@ function statusLine(room: Room): string {
   return 'Share this code with another player. Both decks must qualify for this table.';
 }
 
-export type RoomPanelProps = { game: GameController; room: Room; profileId: string };
+export type RoomPanelProps = { room: Room; profileId: string };
 
-export function RoomPanel({ game, room, profileId }: RoomPanelProps) {
-  const { state, view, update } = game;
+export function RoomPanel({ room, profileId }: RoomPanelProps) {
+  const { compact, windowWidth } = useLayout();
+  const chosenCardId = useGameState((state) => state.chosenCardId);
+  const busy = useBusy();
+  const dispatch = useGameDispatch();
+  const run = useRunFrom('Arena');
   const own = room.players.find((player) => player.id === profileId);
   const committed = own?.ready === true;
   const anyReady = room.players.some((player) => player.ready);
-  const handWidth = roomHandWidth(view.compact, game.windowWidth);
+  const handWidth = roomHandWidth(compact, windowWidth);
 
   return (
     <View style={styles.panel}>
@@ -56,17 +61,17 @@ export function RoomPanel({ game, room, profileId }: RoomPanelProps) {
                 key={card.id}
                 card={withoutLock(card)}
                 width={handWidth}
-                compact={view.compact}
-                selected={card.id === state.chosenCardId}
-                onPress={() => update({ chosenCardId: card.id })}
+                compact={compact}
+                selected={card.id === chosenCardId}
+                onPress={() => dispatch({ type: 'card-chosen', cardId: card.id })}
               />
             ))}
           </View>
           <View style={styles.action}>
             <Button
               title={committed ? 'Move committed. Waiting…' : 'Lock my move'}
-              disabled={state.busy || state.chosenCardId === '' || committed}
-              onPress={() => lockMove(game, room.id, state.chosenCardId)}
+              disabled={busy || chosenCardId === '' || committed}
+              onPress={() => void run({ type: 'room-play', room: room.id, id: chosenCardId })}
             />
           </View>
         </>
@@ -76,8 +81,8 @@ export function RoomPanel({ game, room, profileId }: RoomPanelProps) {
         <Button
           title="Leave challenge"
           secondary
-          disabled={state.busy || anyReady}
-          onPress={() => leaveRoom(game, room.id)}
+          disabled={busy || anyReady}
+          onPress={() => void run({ type: 'room-cancel', id: room.id })}
         />
       </View>
     </View>

@@ -17,11 +17,11 @@ import { INITIAL_GAME_STATE } from './game-state';
 import { createGameStore, type GameStore } from './game-store';
 import {
   APPROVAL_UNFINISHED_MESSAGE,
-  SIGNED_IN_MESSAGE,
   SIGN_IN_CANCELLED_MESSAGE,
   createRunner,
   type Runner,
 } from './runner';
+import { SIGNED_IN_MESSAGE } from './messages';
 
 jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
   const actual = jest.requireActual('react-native/Libraries/TurboModule/TurboModuleRegistry');

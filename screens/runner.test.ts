@@ -423,7 +423,7 @@ describe('autoSetup', () => {
     const { store, services, runner } = withActivation({ snapshot: snapshotOf(needsSetup), busy: true });
     runner.autoSetup();
     expect(services.request).not.toHaveBeenCalled();
-    store.update({ busy: false });
+    store.dispatch({ type: 'busy-ended' });
     runner.autoSetup();
     expect(services.request).toHaveBeenCalledTimes(1);
   });
@@ -441,13 +441,15 @@ describe('autoSetup', () => {
   it('does not start again for the same wallet after signing out and in, but does for another', () => {
     const { store, services, runner } = withActivation({ snapshot: snapshotOf(needsSetup) });
     runner.autoSetup();
-    store.update({ busy: false, snapshot: null });
+    store.dispatch({ type: 'busy-ended' });
+    store.dispatch({ type: 'signed-out' });
     runner.autoSetup();
-    store.update({ snapshot: snapshotOf(needsSetup) });
+    store.dispatch({ type: 'snapshot-received', snapshot: snapshotOf(needsSetup) });
     runner.autoSetup();
     expect(services.request).toHaveBeenCalledTimes(1);
 
-    store.update({ busy: false, snapshot: snapshotOf({ ...needsSetup, wallet: 'Other111' }) });
+    store.dispatch({ type: 'busy-ended' });
+    store.dispatch({ type: 'snapshot-received', snapshot: snapshotOf({ ...needsSetup, wallet: 'Other111' }) });
     runner.autoSetup();
     expect(services.request).toHaveBeenCalledTimes(2);
   });

@@ -3,10 +3,18 @@
 // wallet setup and the identity refresh. They share one `busy` flag and show
 // every failure in the toast.
 
-import type { Card } from '../rules';
-import { PATHS, type ActionType, type GameAction, type GameState, type PendingApproval } from '../server/protocol';
+import { decodeActionData } from '../server/action-data';
+import {
+  PATHS,
+  type ActionType,
+  type DataOf,
+  type GameAction,
+  type GameState,
+  type PendingApproval,
+} from '../server/protocol';
 import type { GameWallet } from '../wallet';
 import { isWalletRefusal } from '../wallet/wallet-failure';
+import { stepAfterResume } from './after-steps';
 import type { GameServices } from './game-services';
 import type { GameStore } from './game-store';
 import { playHaptic } from './haptics';
@@ -33,7 +41,6 @@ export const CONNECTION_INTERRUPTED_MESSAGE = 'Connection interrupted. Try again
 export const RESUME_FAILED_MESSAGE = 'Wallet approval did not finish.';
 export const SIGN_IN_CANCELLED_MESSAGE = 'Sign-in was cancelled. You can try again when ready.';
 export const SIGN_IN_FAILED_MESSAGE = 'Could not sign in. Please try again.';
-export const SIGNED_IN_MESSAGE = 'Wallet sign-in verified. Your QUVO account is ready.';
 export const SIGN_OUT_FAILED_MESSAGE = 'Could not sign out. Please try again.';
 export const SETUP_FAILED_MESSAGE = 'Wallet setup needs another attempt.';
 export const SANDBOX_FAILED_MESSAGE = 'Start the local QUVO server to enter.';
@@ -46,8 +53,11 @@ export type RunnerDeps = {
 };
 
 export type Runner = {
-  /** Sends one action; gives the final answer, or nothing when busy, when signing in instead, or after a failure. */
-  run(action: GameAction, then?: (data: unknown) => void): Promise<GameState | undefined>;
+  /**
+   * Sends one action and hands its result, decoded, to `then`; gives the final answer, or nothing
+   * when busy, when signing in instead, or after a failure.
+   */
+  run<A extends GameAction>(action: A, then?: (data: DataOf<A['type']>) => void): Promise<GameState | undefined>;
   approve(pending: PendingApproval): Promise<GameState>;
   resumeApproval(): Promise<void>;
   signIn(): Promise<void>;
@@ -71,7 +81,7 @@ export function messageOf(failure: unknown): string {
 }
 
 export function createRunner({ store, services, wallet }: RunnerDeps): Runner {
-  const { update } = store;
+  const { dispatch } = store;
   const isBusy = () => store.getState().busy;
   const profile = () => store.getState().snapshot?.profile ?? null;
   // The last profile and wallet the automatic setup ran for; never cleared.
@@ -82,14 +92,14 @@ export function createRunner({ store, services, wallet }: RunnerDeps): Runner {
     work: () => Promise<T>,
     toastFor: (message: string, failure: unknown) => string,
   ): Promise<T | undefined> {
-    update({ busy: true });
+    dispatch({ type: 'busy-started' });
     try {
       return await work();
     } catch (failure) {
-      update({ toast: toastFor(messageOf(failure), failure) });
+      dispatch({ type: 'toast-shown', message: toastFor(messageOf(failure), failure) });
       return undefined;
     } finally {
-      update({ busy: false });
+      dispatch({ type: 'busy-ended' });
     }
   }
 
@@ -107,7 +117,7 @@ export function createRunner({ store, services, wallet }: RunnerDeps): Runner {
       async () => {
         await wallet().connect();
         const snapshot = await services.request<GameState>(PATHS.state);
-        update({ snapshot, practice: null, roomId: '', tab: 'Wallet', toast: SIGNED_IN_MESSAGE });
+        dispatch({ type: 'signed-in', snapshot });
       },
       (message, failure) =>
         SIGN_IN_FAILURE.test(message) || isWalletRefusal(failure)
@@ -116,7 +126,10 @@ export function createRunner({ store, services, wallet }: RunnerDeps): Runner {
     );
   }
 
-  async function run(action: GameAction, then?: (data: unknown) => void): Promise<GameState | undefined> {
+  async function run<A extends GameAction>(
+    action: A,
+    then?: (data: DataOf<A['type']>) => void,
+  ): Promise<GameState | undefined> {
     if (isBusy()) return undefined;
     if (!profile()?.wallet && !GUEST_ACTIONS.includes(action.type)) {
       // The action is dropped, not queued: after signing in the player sees a different account.
@@ -126,13 +139,13 @@ export function createRunner({ store, services, wallet }: RunnerDeps): Runner {
     return busyWhile(
       async () => {
         const first = await services.act(action);
-        update({ snapshot: first });
+        dispatch({ type: 'snapshot-received', snapshot: first });
         let final = first;
         if (first.pending) {
           final = await approve(first.pending);
-          update({ snapshot: final });
+          dispatch({ type: 'snapshot-received', snapshot: final });
         }
-        then?.(final.data);
+        then?.(decodeActionData<A['type']>(action.type, final.data));
         playHaptic(services.haptics.light);
         return final;
       },
@@ -149,13 +162,10 @@ export function createRunner({ store, services, wallet }: RunnerDeps): Runner {
     await busyWhile(
       async () => {
         const answer = await approve(pending);
-        update({ snapshot: answer });
-        const input = pending.input;
-        if (input.type === 'rip' && answer.data != null) {
-          update({ opening: { card: answer.data as Card, kind: input.kind, revealed: false } });
-        } else if (input.type === 'keep' || input.type === 'sellback' || input.type === 'redeem') {
-          update({ opening: null, detailCardId: null });
-        }
+        dispatch({ type: 'snapshot-received', snapshot: answer });
+        // No haptic and no caller's continuation here: the table's resume column is all that follows.
+        const next = stepAfterResume(pending.input, answer.data);
+        if (next) dispatch(next);
       },
       (message) => message || RESUME_FAILED_MESSAGE,
     );
@@ -169,7 +179,7 @@ export function createRunner({ store, services, wallet }: RunnerDeps): Runner {
         await services.request(PATHS.logout, {});
         await wallet().disconnect();
         await services.logout();
-        update({ snapshot: null, practice: null, roomId: '' });
+        dispatch({ type: 'signed-out' });
       },
       (message) => message || SIGN_OUT_FAILED_MESSAGE,
     );
@@ -178,7 +188,10 @@ export function createRunner({ store, services, wallet }: RunnerDeps): Runner {
   async function enterSandbox(): Promise<void> {
     if (isBusy()) return;
     await busyWhile(
-      async () => update({ snapshot: await services.enterSandbox(store.getState().playerName) }),
+      async () => {
+        const snapshot = await services.enterSandbox(store.getState().playerName);
+        dispatch({ type: 'snapshot-received', snapshot });
+      },
       (message) => message || SANDBOX_FAILED_MESSAGE,
     );
   }
@@ -186,7 +199,10 @@ export function createRunner({ store, services, wallet }: RunnerDeps): Runner {
   // Its button is disabled while busy, and the automatic start checks busy itself.
   async function setupWallet(): Promise<void> {
     await busyWhile(
-      async () => update({ snapshot: await services.request<GameState>(PATHS.walletActivate, {}) }),
+      async () => {
+        const snapshot = await services.request<GameState>(PATHS.walletActivate, {});
+        dispatch({ type: 'snapshot-received', snapshot });
+      },
       (message) => message || SETUP_FAILED_MESSAGE,
     );
   }
@@ -196,7 +212,7 @@ export function createRunner({ store, services, wallet }: RunnerDeps): Runner {
     await busyWhile(
       async () => {
         await services.request(PATHS.walletRefresh, {});
-        update({ snapshot: await services.request<GameState>(PATHS.state) });
+        dispatch({ type: 'snapshot-received', snapshot: await services.request<GameState>(PATHS.state) });
       },
       (message) => message,
     );

@@ -7,6 +7,7 @@ import { ada, roomFor, snapshotWith } from './arena-test-support';
 import { useGameController } from './game-controller';
 import { fakeServices, fakeWallet } from './game-fixtures';
 import { GameServicesProvider } from './game-services';
+import type { GameEvent } from './game-events';
 import type { ArenaMode, GameScreenState } from './game-state';
 import { useArenaEffects } from './use-arena-effects';
 
@@ -22,14 +23,19 @@ jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
 type Props = { rooms: Room[]; roomId: string; arenaMode: ArenaMode };
 
 function mount(initial: Props) {
+  // What the effect changes: the only event it sends chooses a room.
   const update = jest.fn<void, [Partial<GameScreenState>]>();
+  const dispatch = (event: GameEvent) => {
+    if (event.type !== 'room-selected') throw new Error(`unexpected ${event.type}`);
+    update({ roomId: event.roomId });
+  };
   const scrollTo = jest.fn();
   const scrollRef = { current: { scrollTo } as unknown as ScrollView };
   const hook = renderHook(
     ({ rooms, roomId, arenaMode }: Props) => {
       const snapshot = snapshotWith(ada, { rooms });
       const openRoom = rooms.find((room) => room.status === 'waiting' || room.status === 'choosing') ?? null;
-      useArenaEffects({ state: { snapshot, roomId, arenaMode }, openRoom, update, scrollRef });
+      useArenaEffects({ snapshot, roomId, arenaMode, openRoom, dispatch, scrollRef });
     },
     { initialProps: initial },
   );
@@ -98,7 +104,7 @@ describe('in the game controller', () => {
     );
     const { result, unmount } = renderHook(() => useGameController(), { wrapper });
     await act(async () => {});
-    expect(result.current.state).toMatchObject({ tab: 'Packs', roomId: 'OPEN01' });
+    expect(result.current.store.getState()).toMatchObject({ tab: 'Packs', roomId: 'OPEN01' });
     unmount();
   });
 });

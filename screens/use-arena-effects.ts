@@ -5,27 +5,29 @@
 import { useEffect, type RefObject } from 'react';
 import type { ScrollView } from 'react-native';
 
-import type { Room } from '../server/protocol';
+import type { GameState, Room } from '../server/protocol';
 import { shownRoom } from './arena-room';
-import type { GameScreenState } from './game-state';
+import type { GameEvent } from './game-events';
+import type { ArenaMode } from './game-state';
 
 export type ArenaEffectsInput = {
-  state: Pick<GameScreenState, 'snapshot' | 'roomId' | 'arenaMode'>;
+  snapshot: GameState | null;
+  roomId: string;
+  arenaMode: ArenaMode;
   openRoom: Room | null;
-  update(patch: Partial<GameScreenState>): void;
+  dispatch(event: GameEvent): void;
   scrollRef: RefObject<ScrollView | null>;
 };
 
-export function useArenaEffects({ state, openRoom, update, scrollRef }: ArenaEffectsInput): void {
-  const { roomId, arenaMode } = state;
+export function useArenaEffects({ snapshot, roomId, arenaMode, openRoom, dispatch, scrollRef }: ArenaEffectsInput): void {
   const openRoomId = openRoom?.id ?? '';
   // A shown room is never replaced here; only an empty choice is filled.
   useEffect(() => {
-    if (openRoomId !== '' && roomId === '') update({ roomId: openRoomId });
-  }, [openRoomId, roomId, update]);
+    if (openRoomId !== '' && roomId === '') dispatch({ type: 'room-selected', roomId: openRoomId });
+  }, [openRoomId, roomId, dispatch]);
 
   // The result panel sits at the top of the challenge side.
-  const status = shownRoom(state.snapshot, roomId)?.status;
+  const status = shownRoom(snapshot, roomId)?.status;
   useEffect(() => {
     if (status === 'finished' && arenaMode === 'pvp') scrollRef.current?.scrollTo({ y: 0, animated: true });
   }, [status, arenaMode, scrollRef]);

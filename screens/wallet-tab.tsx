@@ -6,8 +6,12 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { ASSET_SYMBOLS, ASSETS, ELEMENTS, money, tradeUnits, units, valueOf, type AssetSymbol, type Profile } from '../rules';
 import { Button, Label } from './controls';
-import type { GamePartProps } from './game-parts';
+import { Figure } from './figure';
+import { useBusy, useGameDispatch, useGameState, useProfile, useRunner } from './game-hooks';
+import { useGameServices } from './game-services';
+import { useLayout } from './layout';
 import { PALETTE } from './palette';
+import { useWallet } from './wallet-in-use';
 import {
   CONNECT_HINT,
   HISTORY_SHOWN,
@@ -26,14 +30,17 @@ import {
 /** From this window width on, the statistics keep the usual captions on one line. */
 const ROOMY_STATS_WIDTH = 860;
 
-export function WalletTab({ game }: GamePartProps) {
-  const { state, view } = game;
-  const { profile, compact } = view;
+export function WalletTab() {
+  const profile = useProfile();
+  const { compact, windowWidth } = useLayout();
+  const busy = useBusy();
+  const { isDevnet } = useGameServices();
+  const { signOut } = useRunner();
   if (!profile) return null;
   const hasWallet = Boolean(profile.wallet);
   const column = [styles.column, !compact && styles.columnWide];
   // A phone's width, or half a narrow window's, shared three ways.
-  const tight = game.windowWidth < ROOMY_STATS_WIDTH;
+  const tight = windowWidth < ROOMY_STATS_WIDTH;
 
   return (
     <View style={styles.tab}>
@@ -52,21 +59,21 @@ export function WalletTab({ game }: GamePartProps) {
             <Label light>{balanceCaption(profile)}</Label>
             <Text style={styles.balanceValue}>{money(profile.usdcMicros)}</Text>
             <Text style={styles.balanceText}>{`${skrText(profile)} test SKR available for the Trading Desk`}</Text>
-            <Text style={styles.balanceNote}>{networkLine(game.isDevnet)}</Text>
+            <Text style={styles.balanceNote}>{networkLine(isDevnet)}</Text>
           </View>
-          <SeekerPanel game={game} profile={profile} />
+          <SeekerPanel profile={profile} />
         </View>
         <View style={column}>
-          <AssetsPanel game={game} profile={profile} />
+          <AssetsPanel profile={profile} compact={compact} />
           <View style={[styles.stats, tight && styles.statsTight]}>
-            <Figure
+            <Statistic
               caption="PRACTICE WINS"
               value={profile.stats.practiceWins}
               of={profile.stats.practicePlayed}
               tight={tight}
             />
-            <Figure caption="PVP WINS" value={profile.stats.pvpWins} of={profile.stats.pvpPlayed} tight={tight} />
-            <Figure caption="PACKS RIPPED" value={profile.stats.packs} tight={tight} />
+            <Statistic caption="PVP WINS" value={profile.stats.pvpWins} of={profile.stats.pvpPlayed} tight={tight} />
+            <Statistic caption="PACKS RIPPED" value={profile.stats.packs} tight={tight} />
           </View>
         </View>
       </View>
@@ -95,20 +102,20 @@ export function WalletTab({ game }: GamePartProps) {
       <Button
         title={hasWallet ? 'Sign out' : 'Leave sandbox'}
         secondary
-        disabled={state.busy}
-        onPress={() => void game.signOut()}
+        disabled={busy}
+        onPress={() => void signOut()}
       />
     </View>
   );
 }
 
-type PanelProps = GamePartProps & { profile: Profile };
-
-function SeekerPanel({ game, profile }: PanelProps) {
-  const { busy } = game.state;
+function SeekerPanel({ profile }: { profile: Profile }) {
+  const busy = useBusy();
+  const { signIn, refreshIdentity, setupWallet, resumeApproval } = useRunner();
+  const wallet = useWallet();
   const hasWallet = Boolean(profile.wallet);
-  const pending = game.state.snapshot?.pending;
-  const address = addressLine(profile, game.wallet.address);
+  const pending = useGameState((state) => Boolean(state.snapshot?.pending));
+  const address = addressLine(profile, wallet.address);
   return (
     <View style={styles.panel}>
       <Text accessibilityRole="header" style={styles.panelTitle}>
@@ -130,20 +137,20 @@ function SeekerPanel({ game, profile }: PanelProps) {
       </Text>
       {hasWallet && <Text style={styles.small}>{seekerLine(profile.seekerStatus)}</Text>}
       <View style={styles.buttons}>
-        <Button title={signInTitle(profile, busy)} secondary disabled={busy} onPress={() => void game.signIn()} />
+        <Button title={signInTitle(profile, busy)} secondary disabled={busy} onPress={() => void signIn()} />
         {hasWallet && (
           <Button
             title="Refresh Seeker identity"
             secondary
             disabled={busy}
-            onPress={() => void game.refreshIdentity()}
+            onPress={() => void refreshIdentity()}
           />
         )}
         {hasWallet && profile.custody !== 'wallet' && (
           <Button
             title={busy ? 'Preparing your wallet…' : 'Finish wallet setup'}
             disabled={busy}
-            onPress={() => void game.setupWallet()}
+            onPress={() => void setupWallet()}
           />
         )}
       </View>
@@ -153,14 +160,15 @@ function SeekerPanel({ game, profile }: PanelProps) {
             An asset action is awaiting your wallet signature. Approve it, or let its blockhash expire before starting
             another action.
           </Text>
-          <Button title="Resume wallet approval" disabled={busy} onPress={() => void game.resumeApproval()} />
+          <Button title="Resume wallet approval" disabled={busy} onPress={() => void resumeApproval()} />
         </View>
       )}
     </View>
   );
 }
 
-function AssetsPanel({ game, profile }: PanelProps) {
+function AssetsPanel({ profile, compact }: { profile: Profile; compact: boolean }) {
+  const dispatch = useGameDispatch();
   return (
     <View style={styles.panel}>
       <Text accessibilityRole="header" style={styles.panelTitle}>
@@ -172,9 +180,9 @@ function AssetsPanel({ game, profile }: PanelProps) {
           <AssetLine key={asset} asset={asset} amount={profile.balances[asset] ?? '0'} />
         ))}
       </View>
-      <View style={[styles.buttons, !game.view.compact && styles.buttonsRow]}>
-        <Button title="Pack an asset card" onPress={() => game.update({ packDialogVisible: true })} />
-        <Button title="Trade these assets" secondary onPress={() => game.update({ tab: 'Trade' })} />
+      <View style={[styles.buttons, !compact && styles.buttonsRow]}>
+        <Button title="Pack an asset card" onPress={() => dispatch({ type: 'pack-dialog-opened' })} />
+        <Button title="Trade these assets" secondary onPress={() => dispatch({ type: 'tab-chosen', tab: 'Trade' })} />
       </View>
     </View>
   );
@@ -213,18 +221,10 @@ function AssetLine({ asset, amount }: { asset: AssetSymbol; amount: string }) {
   );
 }
 
-/** One statistic under its caption, read out as one phrase. */
-function Figure({ caption, value, of, tight }: { caption: string; value: number; of?: number; tight: boolean }) {
+/** A count, out of another when `of` is given. */
+function Statistic({ caption, value, of, tight }: { caption: string; value: number; of?: number; tight: boolean }) {
   const after = of === undefined ? '' : ` / ${of}`;
-  return (
-    <View accessible accessibilityLabel={`${caption} ${value}${after}`} style={styles.figure}>
-      <Label tight={tight}>{caption}</Label>
-      <Text style={styles.figureValue}>
-        {String(value)}
-        {after !== '' && <Text style={styles.figureMuted}>{after}</Text>}
-      </Text>
-    </View>
-  );
+  return <Figure look="statistic" caption={caption} value={String(value)} after={after} tight={tight} />;
 }
 
 function History({ profile }: { profile: Profile }) {
@@ -294,10 +294,6 @@ const styles = StyleSheet.create({
   // A third of a phone's width, or of half a narrow window's, holds "PRACTICE WINS" on one line only with the
   // tight caption and less padding.
   statsTight: { gap: 4, paddingHorizontal: 10 },
-  // Values line up along the bottom even when a caption wraps.
-  figure: { flex: 1, gap: 4, justifyContent: 'space-between' },
-  figureValue: { color: PALETTE.ink, fontSize: 26, fontWeight: '900' },
-  figureMuted: { color: PALETTE.mute, fontSize: 15, fontWeight: '700' },
   entry: { paddingVertical: 8, gap: 2 },
   entryRule: { borderTopWidth: 1, borderTopColor: PALETTE.line },
   entryText: { color: PALETTE.ink, fontSize: 14 },

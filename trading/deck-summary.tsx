@@ -1,9 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { money, scoreDeck, type Profile } from '../rules';
-import { Label } from '../screens/controls';
-import { PALETTE } from '../screens/palette';
-import { Action } from './action';
+import { Button, Label, PALETTE } from '../screens/controls';
 
 export type DeckSummaryProps = { profile: Profile; onDeck(): void };
 
@@ -18,7 +16,7 @@ export function DeckSummary({ profile, onDeck }: DeckSummaryProps) {
         {`${score.count} / 9 cards · ${money(score.blended)} blended score`}
       </Text>
       <Text style={styles.text}>{`Paper ${paper.length}/3 · Rock ${rock.length}/3 · Scissors ${scissors.length}/3`}</Text>
-      <Action title="Choose cards for my deck" secondary onPress={onDeck} />
+      <Button desk title="Choose cards for my deck" secondary onPress={onDeck} />
     </View>
   );
 }

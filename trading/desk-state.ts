@@ -1,5 +1,5 @@
 // The trading desk's own state and the pure rules around it: start values,
-// default amounts, the quote's countdown and what counts as a receipt.
+// default amounts and the quote's countdown.
 
 import type { AssetSymbol, PaymentToken } from '../rules';
 import type { Quote, TradeReceipt, TradeSide } from '../server/protocol';
@@ -58,12 +58,4 @@ export function quoteExpired(quote: Quote, now: number): boolean {
 /** Whole seconds left on the quote, rounded up, never below 0. */
 export function secondsLeft(quote: Quote, now: number): number {
   return Math.max(0, Math.ceil((quote.expiresAt - now) / 1000));
-}
-
-/** A swap's `data` is a receipt only when it says what arrived. */
-export function receiptOf(data: unknown): TradeReceipt | null {
-  if (typeof data !== 'object' || data === null) return null;
-  const { actualOut } = data as TradeReceipt;
-  if (actualOut === undefined || actualOut === null || String(actualOut) === '') return null;
-  return data as TradeReceipt;
 }

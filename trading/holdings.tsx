@@ -3,8 +3,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ASSET_SYMBOLS, ASSETS, ELEMENTS, tradeBalance, units, type AssetSymbol, type Profile } from '../rules';
-import { PALETTE } from '../screens/palette';
-import { Action } from './action';
+import { Button, PALETTE } from '../screens/controls';
 
 export type HoldingsProps = {
   profile: Profile;
@@ -50,7 +49,7 @@ function Holding({ asset, profile, busy, onPack }: { asset: AssetSymbol } & Hold
         <Text style={styles.available}>{`${whole} available`}</Text>
       </View>
       <View style={styles.rowAction}>
-        <Action title={`Pack ${asset}`} secondary disabled={busy || empty} onPress={() => onPack(asset, whole)} />
+        <Button desk title={`Pack ${asset}`} secondary disabled={busy || empty} onPress={() => onPack(asset, whole)} />
       </View>
     </View>
   );

@@ -3,10 +3,8 @@
 
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Label } from '../screens/controls';
-import { PALETTE } from '../screens/palette';
+import { Button, Label, PALETTE } from '../screens/controls';
 import type { Quote } from '../server/protocol';
-import { Action } from './action';
 import { amountText } from './amount-text';
 import { quoteExpired, secondsLeft } from './desk-state';
 
@@ -48,8 +46,8 @@ export function QuotePanel({ quote, now, busy, quoting, onConfirm, onRefresh }: 
           ? 'This quote expired. Refresh before trading.'
           : `Quote valid for ${secondsLeft(quote, now)}s. Spend can move up to the maximum shown.`}
       </Text>
-      <Action title={busy ? 'Approving trade…' : 'Confirm trade'} disabled={busy || expired} onPress={onConfirm} />
-      <Action title="Refresh quote" secondary disabled={busy || quoting} onPress={onRefresh} />
+      <Button desk title={busy ? 'Approving trade…' : 'Confirm trade'} disabled={busy || expired} onPress={onConfirm} />
+      <Button desk title="Refresh quote" secondary disabled={busy || quoting} onPress={onRefresh} />
     </View>
   );
 }

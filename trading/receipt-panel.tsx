@@ -1,10 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { isAssetSymbol, type AssetSymbol } from '../rules';
-import { Label } from '../screens/controls';
-import { PALETTE } from '../screens/palette';
+import { Button, Label, PALETTE } from '../screens/controls';
 import type { TradeReceipt } from '../server/protocol';
-import { Action } from './action';
 import { amountText } from './amount-text';
 
 export type ReceiptPanelProps = {
@@ -23,7 +21,7 @@ export function ReceiptPanel({ receipt, busy, onPack }: ReceiptPanelProps) {
       <Text accessibilityRole="header" style={styles.heading}>{`${received} ${output} received.`}</Text>
       <Text style={styles.text}>{`Spent ${amountText(receipt.actualIn)} ${receipt.input}.`}</Text>
       {isAssetSymbol(output) ? (
-        <Action title={`Pack ${output} into a card`} disabled={busy} onPress={() => onPack(output, received)} />
+        <Button desk title={`Pack ${output} into a card`} disabled={busy} onPress={() => onPack(output, received)} />
       ) : (
         <Text style={styles.text}>Choose your next asset above to build a different hand.</Text>
       )}

@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { newProfile, type Profile } from '../rules';
 import { deferred } from '../screens/game-fixtures';
-import { PATHS, type GameState, type Quote, type TradeReceipt } from '../server/protocol';
+import { decodeActionData } from '../server/action-data';
+import { PATHS, type Quote, type TradeReceipt } from '../server/protocol';
 import { TradingDesk, type TradingDeskProps } from './trading-desk';
 
 const T0 = Date.UTC(2031, 0, 2, 9, 0, 0);
@@ -27,16 +28,19 @@ function quoteFor(changes: Partial<Quote> = {}): Quote {
 
 const bought: TradeReceipt = { input: 'USDC', output: 'ORE', actualIn: '4999990', actualOut: '12500000' };
 const sold: TradeReceipt = { input: 'ORE', output: 'SKR', actualIn: '10000', actualOut: '4990000' };
-const answerWith = (data: unknown): GameState => ({ listings: [], data });
+// What the shell hands the desk back: the swap's answer data, read as a receipt.
+const answerWith = (data: unknown): TradeReceipt | null => decodeActionData('swap', data);
 
 type DeskMocks = { onTrade: jest.Mock; onPack: jest.Mock; onDeck: jest.Mock; request: jest.Mock };
-type Overrides = Partial<Pick<TradingDeskProps, 'profile' | 'busy'> & DeskMocks>;
+type Overrides = Partial<Pick<TradingDeskProps, 'profile' | 'busy' | 'compact'> & DeskMocks>;
 
 function showDesk(overrides: Overrides = {}) {
-  const props: Pick<TradingDeskProps, 'profile' | 'busy'> & DeskMocks = {
+  const props: Pick<TradingDeskProps, 'profile' | 'busy' | 'compact'> & DeskMocks = {
     profile: starter,
     busy: false,
-    onTrade: jest.fn(async (): Promise<GameState | undefined> => answerWith(bought)),
+    // As wide as the test renderer's window.
+    compact: false,
+    onTrade: jest.fn(async (): Promise<TradeReceipt | null> => answerWith(bought)),
     onPack: jest.fn(),
     onDeck: jest.fn(),
     request: jest.fn(async () => quoteFor()),
@@ -247,7 +251,7 @@ describe('TradingDesk quotes', () => {
 
 describe('TradingDesk swaps', () => {
   it('confirms the shown quote, holds it while the runner works, then shows the receipt', async () => {
-    const swap = deferred<GameState | undefined>();
+    const swap = deferred<TradeReceipt | null>();
     const desk = showDesk({ onTrade: jest.fn(() => swap.promise) });
     await reviewTrade();
     press('Confirm trade');
@@ -275,7 +279,7 @@ describe('TradingDesk swaps', () => {
   });
 
   it('swaps once for two presses in one frame', async () => {
-    const swap = deferred<GameState | undefined>();
+    const swap = deferred<TradeReceipt | null>();
     const { onTrade } = showDesk({ onTrade: jest.fn(() => swap.promise) });
     await reviewTrade();
     const confirm = button('Confirm trade');
@@ -286,8 +290,8 @@ describe('TradingDesk swaps', () => {
     expect(screen.getByText('12.5 ORE received.')).toBeTruthy();
   });
 
-  it.each<[string, GameState | undefined]>([
-    ['a failed swap or a sign-in instead', undefined],
+  it.each<[string, TradeReceipt | null]>([
+    ['a failed swap or a sign-in instead', null],
     ['an answer without data', answerWith(undefined)],
     ['a result without actualOut', answerWith({ input: 'USDC', output: 'ORE', actualIn: '5000000' })],
     ['an empty actualOut', answerWith({ ...bought, actualOut: '' })],
@@ -315,7 +319,7 @@ describe('TradingDesk swaps', () => {
   });
 
   it('drops the swap result once the player has changed the trade', async () => {
-    const swap = deferred<GameState | undefined>();
+    const swap = deferred<TradeReceipt | null>();
     const desk = showDesk({ onTrade: jest.fn(() => swap.promise) });
     await reviewTrade();
     press('Confirm trade');

@@ -2,7 +2,7 @@
 // them, through a quote from the server; then pack what was bought. The desk
 // keeps its own state, which starts afresh every time the tab is shown.
 
-import { ActivityIndicator, Image, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import {
   ASSET_SYMBOLS,
@@ -15,12 +15,9 @@ import {
   type AssetSymbol,
   type Profile,
 } from '../rules';
-import { ART } from '../screens/art';
-import { Label } from '../screens/controls';
-import { PALETTE } from '../screens/palette';
+import { ART, Button, Label, PALETTE } from '../screens/controls';
 import type { ServerClient } from '../server';
-import type { GameState, Quote } from '../server/protocol';
-import { Action } from './action';
+import type { Quote, TradeReceipt } from '../server/protocol';
 import { amountText } from './amount-text';
 import { DeckSummary } from './deck-summary';
 import type { DeskState } from './desk-state';
@@ -33,11 +30,13 @@ import { useDesk, type Desk } from './use-desk';
 export type TradingDeskProps = {
   profile: Profile;
   busy: boolean;
-  /** Hands the swap to the runner and gives back what the runner gives. */
-  onTrade(quote: Quote): Promise<GameState | undefined>;
+  /** Hands the swap to the runner; gives its receipt, or null when no swap happened or the answer holds none. */
+  onTrade(quote: Quote): Promise<TradeReceipt | null>;
   /** Opens the pack-a-card dialog on this asset and amount. */
   onPack(asset: AssetSymbol, amount: string): void;
   onDeck(): void;
+  /** The window is phone-sized: the desk's columns stack. */
+  compact: boolean;
   /** The server call for quotes; it bypasses the runner, so it neither sets busy nor needs a wallet. */
   request: ServerClient['request'];
   /** Milliseconds since the epoch. */
@@ -45,16 +44,14 @@ export type TradingDeskProps = {
 };
 
 const ERROR_COLOUR = '#A13429';
-const COMPACT_BELOW = 720;
 
 const FOOTNOTE =
   'Playtest · Test assets have no cash value. Test SKR uses a fixture price, not the real SKR market price. ' +
   "Pool prices move with trades; card scores use the playtest's reference prices. " +
   "The treasury rebates Meteora's 0.01% pool fee here. Cards in a game or sale stay locked.";
 
-export function TradingDesk({ profile, busy, onTrade, onPack, onDeck, request, clock }: TradingDeskProps) {
+export function TradingDesk({ profile, busy, onTrade, onPack, onDeck, compact, request, clock }: TradingDeskProps) {
   const desk = useDesk({ busy, onTrade, request, clock });
-  const compact = useWindowDimensions().width < COMPACT_BELOW;
   return (
     <View style={styles.desk}>
       <View style={styles.topLine}>
@@ -208,7 +205,7 @@ function DeskTrade({ desk, profile, busy, onPack }: Omit<DeskPanelProps, 'compac
         </View>
       ) : (
         !state.quote && (
-          <Action title="Review trade" disabled={busy || state.amount === ''} onPress={() => void desk.getQuote()} />
+          <Button desk title="Review trade" disabled={busy || state.amount === ''} onPress={() => void desk.getQuote()} />
         )
       )}
 

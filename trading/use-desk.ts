@@ -6,15 +6,15 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import type { AssetSymbol, PaymentToken } from '../rules';
 import type { ServerClient } from '../server';
-import { PATHS, type GameState, type Quote, type QuoteBody, type TradeSide } from '../server/protocol';
-import { QUOTE_RESET, quoteExpired, receiptOf, sideAmount, startDesk, tokenAmount, type DeskState } from './desk-state';
+import { PATHS, type Quote, type QuoteBody, type TradeReceipt, type TradeSide } from '../server/protocol';
+import { QUOTE_RESET, quoteExpired, sideAmount, startDesk, tokenAmount, type DeskState } from './desk-state';
 
 export const CLOCK_TICK_MS = 1000;
 
 export type DeskDeps = {
   busy: boolean;
-  /** Runs the swap; gives the final answer, or nothing when it did not happen. */
-  onTrade(quote: Quote): Promise<GameState | undefined>;
+  /** Runs the swap; gives its receipt, or null when it did not happen or brought none. */
+  onTrade(quote: Quote): Promise<TradeReceipt | null>;
   request: ServerClient['request'];
   /** Milliseconds since the epoch; read once when the desk is created. */
   clock?: () => number;
@@ -102,16 +102,16 @@ export function useDesk({ busy, onTrade, request, clock = Date.now }: DeskDeps):
     if (!quote || quoteExpired(quote, shownNow) || busy || swapping.current) return;
     const number = ++quoteSeq.current;
     swapping.current = true;
-    let answer: GameState | undefined;
+    let receipt: TradeReceipt | null;
     try {
-      answer = await onTrade(quote);
+      receipt = await onTrade(quote);
     } catch {
       // The runner reports its own failures; a throw here counts as no swap.
-      answer = undefined;
+      receipt = null;
     } finally {
       swapping.current = false;
     }
-    if (quoteSeq.current === number) store.set(() => ({ quote: null, receipt: receiptOf(answer?.data) }));
+    if (quoteSeq.current === number) store.set(() => ({ quote: null, receipt }));
   }
 
   return {

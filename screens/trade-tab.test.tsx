@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { newProfile, type Profile } from '../rules';
-import { fakeServices, snapshotOf } from '../screens/game-fixtures';
-import { guestPlayer, renderGame } from '../screens/packs-test-support';
 import { PATHS, type GameAction, type Quote } from '../server/protocol';
+import { fakeServices, snapshotOf } from './game-fixtures';
+import { guestPlayer, renderGame } from './packs-test-support';
 import { TradeTab } from './trade-tab';
 
 const player: Profile = { ...newProfile('Ada'), id: 'p-ada', wallet: 'Ada111', custody: 'wallet' };

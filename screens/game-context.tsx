@@ -1,0 +1,31 @@
+// What the controller hands every screen below it: the store, the runner and
+// the two handles it keeps for its whole life. The value never changes, so
+// the context itself draws nothing again; screens subscribe to slices
+// through the hooks of game-hooks.ts.
+
+import { createContext, useContext, type ReactNode, type RefObject } from 'react';
+import type { Animated, ScrollView } from 'react-native';
+
+import type { GameStore } from './game-store';
+import type { Runner } from './runner';
+
+export type GameHandles = {
+  store: GameStore;
+  runner: Runner;
+  /** The pack reveal's animated value, 0 to 1. */
+  revealProgress: Animated.Value;
+  /** The signed-in scroll view, scrolled to its top on every change of tab. */
+  scrollRef: RefObject<ScrollView | null>;
+};
+
+const GameContext = createContext<GameHandles | null>(null);
+
+export function GameProvider({ value, children }: { value: GameHandles; children: ReactNode }) {
+  return <GameContext.Provider value={value}>{children}</GameContext.Provider>;
+}
+
+export function useGameHandles(): GameHandles {
+  const handles = useContext(GameContext);
+  if (!handles) throw new Error('A game screen is drawn outside the game controller.');
+  return handles;
+}
