@@ -1,3 +1,4 @@
+import type { PracticeRound } from '../rules';
 import type { Room } from '../server/protocol';
 import { profileWith, snapshotOf } from './game-fixtures';
 import { gameReducer } from './game-reducer';
@@ -59,5 +60,38 @@ describe('readings of the state and the window', () => {
   ])('at width %s: compact %s, grid cards %s wide', (width, compact, gridCardWidth) => {
     expect(layoutFor(width)).toMatchObject({ compact, gridCardWidth });
     expect(profileOf(state().snapshot)).toBeNull();
+  });
+});
+
+describe('signing in and out', () => {
+  const round: PracticeRound = {
+    id: 'r-1',
+    hand: [],
+    bot: { id: 'b', asset: 'ORE', amount: '1', createdAt: 1, source: 'pack' },
+    difficulty: 'easy',
+  };
+  const drafts: Partial<GameScreenState> = {
+    collectionFilter: 'rock',
+    playerName: 'Bea',
+    packAmount: '0.5',
+    salePrice: '12',
+    roomCode: 'QX7K2M',
+    challengerName: 'bea.skr',
+    tableMode: 'small',
+    difficulty: 'hard',
+    arenaMode: 'pvp',
+    marketView: true,
+  };
+  const before = state({ ...drafts, snapshot: snapshotOf(shown), practice: round, roomId: 'QX7K2M', tab: 'Arena' });
+
+  it.each([
+    ['signing out', gameReducer(before, { type: 'signed-out' }), { snapshot: null, tab: 'Arena' }],
+    [
+      'signing in',
+      gameReducer(before, { type: 'signed-in', snapshot: snapshotOf(shown) }),
+      { tab: 'Wallet', toast: 'Wallet sign-in verified. Your QUVO account is ready.' },
+    ],
+  ])('%s clears the practice round and the shown room and keeps every draft', (_, after, changed) => {
+    expect(after).toMatchObject({ ...drafts, practice: null, roomId: '', ...changed });
   });
 });

@@ -198,6 +198,8 @@ describe('resumeApproval', () => {
     ['sellback', pending({ type: 'sellback', id: 'c-9' }), { opening: null, detailCardId: null }],
     ['redeem', pending({ type: 'redeem', id: 'c-9' }), { opening: null, detailCardId: null }],
     ['list', pending({ type: 'list', id: 'c-9', price: '10' }), { opening, detailCardId: 'c-9' }],
+    // Pressed, "create" opens the new card's detail; resumed, it leaves the dialogs as they are.
+    ['create', pending({ type: 'create', asset: 'TSLA', amount: '0.02' }), { opening, detailCardId: 'c-9', tab: 'Packs' }],
   ])('resuming "%s" signs, stores the answer and sets the dialogs', async (_, approval, dialogs) => {
     const answer = snapshotOf(walletProfile, { data: card });
     const { store, services, wallet, runner } = setup({
