@@ -4,7 +4,8 @@
 // Settings: BENCH_SECONDS (per server, default 5, at most 30), BENCH_CLIENTS
 // (concurrent connections in all, default 32), BENCH_DRIVERS (load processes,
 // default 4), BENCH_CPU_PROFILE (a folder for a CPU profile of the playtest
-// server), BENCH_SIGNUPS (guest sign-ups of the memory run, default 50000).
+// server), BENCH_SCALE_RUNS (runs of each database in the scale table, default
+// 2), BENCH_SIGNUPS (guest sign-ups of the memory run, default 50000).
 // Each server and each load driver is a process of its own: one
 // driver alone cannot keep a bare node:http server busy, which would flatter
 // the ratio. A third run answers a fixed body as large as the playtest's
@@ -13,12 +14,14 @@
 //
 // The scale table runs the same actions against a database that already
 // holds many players, a full market and many open rooms, beside the empty
-// one. Last, `npm run server`'s own process takes a stream of guest sign-ups,
+// one. The two take turns, full first, then empty twice, then full (and so
+// on), so that a machine growing busier or quieter over the run favours
+// neither; each shows its best run, since other work only ever slows one. Last, `npm run server`'s own process takes a stream of guest sign-ups,
 // each with a state read, and its resident memory is read from /proc.
 
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { Agent, createServer, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -61,7 +64,7 @@ function bareBody(bytes: number): Buffer {
   return Buffer.from(JSON.stringify({ ok: true, server: 'bare', pad: 'x'.repeat(bytes - frame.length) }));
 }
 
-async function serve(kind: string, size: number): Promise<void> {
+async function serve(kind: string, size: number, template: string): Promise<void> {
   if (kind === 'bare') {
     const body = bareBody(size);
     const server = createServer((req, res) => {
@@ -76,12 +79,10 @@ async function serve(kind: string, size: number): Promise<void> {
   }
   const { openDb } = await import('../playtest/db');
   const { createPlaytestServer } = await import('../playtest/http-server');
-  const { fillDatabase } = await import('./scale-database');
   const folder = mkdtempSync(join(tmpdir(), 'quvo-bench-'));
+  // Each run starts from its own copy of the filled database, as a server restarted on it would.
+  if (template) copyFileSync(template, join(folder, 'quvo.db'));
   const db = openDb(join(folder, 'quvo.db'));
-  const fillStarted = Date.now();
-  const filled = kind === 'playtest-full' ? fillDatabase(db) : undefined;
-  const fillMs = Date.now() - fillStarted;
   let origin = 'http://127.0.0.1';
   // A variable rather than a literal: the limits are checked by the server, whose options may not name them yet.
   const options = { db, origin: () => origin, limits: LOOPBACK_LIMITS };
@@ -89,7 +90,7 @@ async function serve(kind: string, size: number): Promise<void> {
   server.listen(0, '127.0.0.1', () => {
     const { port } = server.address() as AddressInfo;
     origin = `http://127.0.0.1:${port}`;
-    console.log(JSON.stringify({ port, filled, fillMs }));
+    console.log(JSON.stringify({ port }));
   });
   process.on('SIGTERM', () => {
     server.close();
@@ -100,25 +101,53 @@ async function serve(kind: string, size: number): Promise<void> {
   });
 }
 
-type Child = { url: string; child: ChildProcess; filled?: Filled; fillMs?: number };
+type Child = { url: string; child: ChildProcess };
 
-function startServer(kind: string, size = 0): Promise<Child> {
+/** A server in a process of its own; a playtest one on a copy of `template` when one is named. */
+function startServer(kind: string, size = 0, template = ''): Promise<Child> {
   const profile = process.env.BENCH_CPU_PROFILE;
-  const flags = profile && kind.startsWith('playtest') ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : [];
-  const child = spawn(process.execPath, [...flags, '--import', 'tsx', SELF, '--serve', kind, String(size)], {
+  const flags = profile && kind === 'playtest' ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : [];
+  const child = spawn(process.execPath, [...flags, '--import', 'tsx', SELF, '--serve', kind, String(size), template], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
     let output = '';
     child.stdout!.on('data', (chunk: Buffer) => {
       output += chunk.toString('utf8');
-      const line = /^\{"port":.*\}$/m.exec(output);
-      if (!line) return;
-      const started = JSON.parse(line[0]) as { port: number; filled?: Filled; fillMs?: number };
-      resolve({ url: `http://127.0.0.1:${started.port}`, child, filled: started.filled, fillMs: started.fillMs });
+      const line = /\{"port":(\d+)\}/.exec(output);
+      if (line) resolve({ url: `http://127.0.0.1:${line[1]}`, child });
     });
     child.once('exit', (code) => reject(new Error(`The ${kind} server exited with ${code}.`)));
   });
+}
+
+/**
+ * Fills a database at `path` for the scale runs, in a process of its own so
+ * that nothing of the filling stays in a server's memory.
+ */
+function fillInChild(path: string): Promise<{ filled: Filled; fillMs: number }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', SELF, '--fill', path], { stdio: ['ignore', 'pipe', 'inherit'] });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+    child.once('exit', (code) => {
+      const last = output.trim().split('\n').pop() ?? '';
+      if (code === 0 && last.startsWith('{')) resolve(JSON.parse(last) as { filled: Filled; fillMs: number });
+      else reject(new Error(`Filling the scale database exited with ${code}.`));
+    });
+  });
+}
+
+async function fillHere(path: string): Promise<void> {
+  const { openDb } = await import('../playtest/db');
+  const { fillDatabase } = await import('./scale-database');
+  const db = openDb(path);
+  const started = Date.now();
+  const filled = fillDatabase(db);
+  const fillMs = Date.now() - started;
+  // Closing folds the write-ahead log into the file, which is then copied whole.
+  db.close();
+  process.stdout.write(`${JSON.stringify({ filled, fillMs })}\n`, () => process.exit(0));
 }
 
 /** A load driver: it prints "ready" once its players exist, starts on "go", and prints its figures. */
@@ -344,10 +373,8 @@ async function main(): Promise<void> {
     `Loopback, ${clients} concurrent clients from ${drivers} processes, ${seconds} s per server after a ${WARM_UP_MS / 1000} s warm-up.`,
   );
 
-  let scaleServer: Child | undefined;
-  const measure = async (kind: string, size = 0): Promise<Figures> => {
-    const server = await startServer(kind, size);
-    if (server.filled) scaleServer = server;
+  const measure = async (kind: string, size = 0, template = ''): Promise<Figures> => {
+    const server = await startServer(kind, size, template);
     try {
       return await load(kind, server.url, clients, drivers, ms);
     } finally {
@@ -356,9 +383,29 @@ async function main(): Promise<void> {
   };
   const bare = await measure('bare');
   const playtest = await measure('playtest');
-  const full = await measure('playtest-full');
+  const scaleRuns = Math.round(setting('BENCH_SCALE_RUNS', 2, 10));
+  const scaleFolder = mkdtempSync(join(tmpdir(), 'quvo-bench-scale-'));
+  const template = join(scaleFolder, 'full.db');
   const answerSize = Math.round(playtest.bytes / Math.max(1, playtest.answers));
   const sized = await measure('bare', answerSize);
+  const empties: Figures[] = [];
+  const fulls: Figures[] = [];
+  let scale: { filled: Filled; fillMs: number };
+  try {
+    scale = await fillInChild(template);
+    for (let pair = 0; pair < scaleRuns; pair += 1) {
+      const order = pair % 2 === 0 ? ['full', 'empty'] : ['empty', 'full'];
+      for (const which of order) {
+        if (which === 'full') fulls.push(await measure('playtest', 0, template));
+        else empties.push(await measure('playtest'));
+      }
+    }
+  } finally {
+    rmSync(scaleFolder, { recursive: true, force: true });
+  }
+  const best = (runs: Figures[]) => runs.reduce((a, b) => (b.requests / b.seconds > a.requests / a.seconds ? b : a));
+  const empty = best(empties);
+  const full = best(fulls);
 
   const rows = [
     summary('bare node:http, fixed JSON', bare),
@@ -370,15 +417,19 @@ async function main(): Promise<void> {
   console.log(`ratio playtest/bare: ${ratio.toFixed(3)} (aim: at least 0.200)`);
   console.log(`ratio playtest/bare with answers of the playtest's size: ${(rows[1]!.perSecond / rows[2]!.perSecond).toFixed(3)}`);
 
-  const filled = scaleServer?.filled;
-  if (!filled) throw new Error('The scale server did not say what its database holds.');
+  const { filled, fillMs } = scale;
   console.log('');
   console.log(
     `Scale: the same actions against a database of ${filled.players} players (${filled.historyEntries} history entries), ` +
-      `${filled.listings} open listings and ${filled.openRooms} open rooms, built in ${((scaleServer?.fillMs ?? 0) / 1000).toFixed(1)} s.`,
+      `${filled.listings} open listings and ${filled.openRooms} open rooms, built in ${(fillMs / 1000).toFixed(1)} s.`,
   );
-  printTable('database', [summary('empty', playtest), summary(`${filled.players} players, ${filled.listings} listings, ${filled.openRooms} rooms`, full)]);
-  console.log(`ratio full/empty: ${(full.requests / full.seconds / (playtest.requests / playtest.seconds)).toFixed(3)} (aim: at least 0.800)`);
+  const rate = (figures: Figures) => figures.requests / figures.seconds;
+  console.log(
+    `Runs per database: ${scaleRuns}, taking turns; requests/s of each: full ${fulls.map((f) => rate(f).toFixed(0)).join(', ')}; ` +
+      `empty ${empties.map((f) => rate(f).toFixed(0)).join(', ')}. The best of each:`,
+  );
+  printTable('database', [summary('empty', empty), summary(`${filled.players} players, ${filled.listings} listings, ${filled.openRooms} rooms`, full)]);
+  console.log(`ratio full/empty: ${(rate(full) / rate(empty)).toFixed(3)} (aim: at least 0.800)`);
   console.log(
     `answer size: ${answerSize} bytes empty, ${Math.round(full.bytes / Math.max(1, full.answers))} bytes full (the newest ${MARKET_OTHERS} listings)`,
   );
@@ -401,12 +452,15 @@ async function main(): Promise<void> {
 
 const serveAt = process.argv.indexOf('--serve');
 const driveAt = process.argv.indexOf('--drive');
+const fillAt = process.argv.indexOf('--fill');
 const fail = (error: unknown) => {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);
 };
 if (serveAt >= 0) {
-  serve(process.argv[serveAt + 1] ?? '', Number(process.argv[serveAt + 2] ?? 0)).catch(fail);
+  serve(process.argv[serveAt + 1] ?? '', Number(process.argv[serveAt + 2] ?? 0), process.argv[serveAt + 3] ?? '').catch(fail);
+} else if (fillAt >= 0) {
+  fillHere(process.argv[fillAt + 1] ?? '').catch(fail);
 } else if (driveAt >= 0) {
   const [kind = '', url = '', clients = '1', ms = '1000'] = process.argv.slice(driveAt + 1);
   driveFromHere(kind, url, Number(clients), Number(ms)).catch(fail);
