@@ -1,34 +1,7 @@
-import { ACTION_TYPES } from '../server/protocol';
-import type { ActionType, GameAction } from '../server/protocol';
+import { ACTION_MEMBERS, isActionType, type GameAction } from '../server/protocol';
 import { badRequest } from './errors';
 
 const MAX_MEMBER_LENGTH = 200;
-
-// The members each action carries: all are texts; optional ones may be left out.
-const MEMBERS: Record<ActionType, { required: readonly string[]; optional?: readonly string[] }> = {
-  rip: { required: ['kind'] },
-  keep: { required: ['id'] },
-  sellback: { required: ['id'] },
-  redeem: { required: ['id'] },
-  create: { required: ['asset', 'amount'] },
-  deck: { required: ['id'] },
-  'deck-replace': { required: ['id', 'previous'] },
-  list: { required: ['id', 'price'] },
-  transfer: { required: ['id', 'recipient'] },
-  'buy-listing': { required: ['id'] },
-  'cancel-listing': { required: ['id'] },
-  'practice-start': { required: ['difficulty'] },
-  'practice-play': { required: ['id'] },
-  'room-create': { required: ['mode'], optional: ['challenger'] },
-  'room-join': { required: ['code'] },
-  'room-play': { required: ['room', 'id'] },
-  'room-cancel': { required: ['id'] },
-  swap: { required: ['quoteId'] },
-};
-
-function isActionType(type: unknown): type is ActionType {
-  return typeof type === 'string' && (ACTION_TYPES as readonly string[]).includes(type);
-}
 
 /** Checks that a request body is one action with exactly its members, each a text. */
 export function parseAction(body: unknown): GameAction {
@@ -37,7 +10,8 @@ export function parseAction(body: unknown): GameAction {
   }
   const record = body as Record<string, unknown>;
   if (!isActionType(record.type)) throw badRequest('Unknown action type.');
-  const { required, optional = [] } = MEMBERS[record.type];
+  const members: { required: readonly string[]; optional?: readonly string[] } = ACTION_MEMBERS[record.type];
+  const { required, optional = [] } = members;
   for (const name of Object.keys(record)) {
     if (name !== 'type' && !required.includes(name) && !optional.includes(name)) {
       throw badRequest(`The "${record.type}" action has no member "${name}".`);

@@ -1,8 +1,7 @@
 import { packPrice } from '../rules';
 import type { Card, PracticeRound, Profile } from '../rules';
-import { ACTION_TYPES, PATHS } from '../server/protocol';
+import { ACTION_TYPES, GUEST_ACTIONS, PATHS } from '../server/protocol';
 import type { GameAction, GameState } from '../server/protocol';
-import { GUEST_ACTIONS } from './actions';
 import { IDEMPOTENCY_RETENTION_MS } from './store';
 import { holdings } from './supply';
 import { approvedAction, signApproval, startPlaytest, testClock, walletSignIn } from './test-harness';

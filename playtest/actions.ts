@@ -1,6 +1,6 @@
-import type { ActionOf, ActionType, GameAction, GameState } from '../server/protocol';
+import { APPROVAL_ACTIONS, GUEST_ACTIONS, type ActionOf, type ActionType, type GameAction, type GameState } from '../server/protocol';
 import { pinProfileJson } from './answer-json';
-import { APPROVAL_ACTIONS, buildApproval, checkSignedTransaction, refuseSecondApproval } from './approvals';
+import { buildApproval, checkSignedTransaction, refuseSecondApproval } from './approvals';
 import * as cards from './card-actions';
 import { forbidden, notFound, refusal } from './errors';
 import * as market from './market';
@@ -34,8 +34,6 @@ const HANDLERS: { [T in ActionType]: Handler<T> } = {
   'room-cancel': rooms.roomCancel,
   swap: trading.swap,
 };
-
-export const GUEST_ACTIONS: ReadonlySet<string> = new Set(['practice-start', 'practice-play', 'deck', 'deck-replace']);
 
 function handle(services: Services, caller: Caller, action: GameAction): GameState {
   const work = beginWork(services, caller.profile);

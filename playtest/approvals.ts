@@ -11,20 +11,6 @@ import type { ApprovalRow } from './store';
 export const MEMO_PROGRAM_ID = new PublicKey('MemoSq4gqABAXKb96qnH8TysNcWxMyWCqXgDLGmfcHr');
 export const APPROVAL_LIFETIME_MS = 2 * 60 * 1000;
 
-/** Actions that move tokens or cards: a finished wallet account signs each of them. */
-export const APPROVAL_ACTIONS: ReadonlySet<string> = new Set([
-  'rip',
-  'keep',
-  'sellback',
-  'redeem',
-  'create',
-  'list',
-  'transfer',
-  'buy-listing',
-  'cancel-listing',
-  'swap',
-]);
-
 export function memoText(action: GameAction): string {
   return `QUVO playtest · ${action.type}`;
 }

@@ -16,7 +16,7 @@ import {
 } from '../rules';
 import type { PracticeRound } from '../rules';
 import type { ActionOf } from '../server/protocol';
-import { badRequest } from './errors';
+import { badRequest, unprocessable } from './errors';
 import type { Work } from './work';
 
 const DIFFICULTIES = ['easy', 'balanced', 'hard'];
@@ -67,10 +67,10 @@ export function deckReplace(work: Work, action: ActionOf<'deck-replace'>) {
   const kind = kindOf(card);
   const list = profile.deck[kind];
   const at = list.indexOf(action.previous);
-  if (at < 0) throw new Error('The card to replace is no longer in your active deck.');
-  if (list.includes(card.id)) throw new Error('This card is already in your active deck.');
+  if (at < 0) throw unprocessable('The card to replace is no longer in your active deck.');
+  if (list.includes(card.id)) throw unprocessable('This card is already in your active deck.');
   const previous = profile.cards.find((c) => c.id === action.previous);
-  if (previous && isLocked(previous)) throw new Error('This card is locked in a game or sale.');
+  if (previous && isLocked(previous)) throw unprocessable('This card is locked in a game or sale.');
   list[at] = card.id;
   return null;
 }
@@ -84,7 +84,7 @@ export function practiceStart(work: Work, action: ActionOf<'practice-start'>) {
 
 export function practicePlay(work: Work, action: ActionOf<'practice-play'>) {
   const stored = work.services.store.practiceRound(work.me.id);
-  if (!stored) throw new Error('Draw a hand before you play.');
+  if (!stored) throw unprocessable('Draw a hand before you play.');
   const finished = finishPractice(work.me, JSON.parse(stored) as PracticeRound, action.id);
   work.services.store.savePracticeRound(work.me.id, JSON.stringify(finished));
   return finished;

@@ -1,3 +1,5 @@
+import { RuleError } from '../rules';
+
 /** A refusal with the status and the player's message that the answer carries, and any headers it needs. */
 export class HttpError extends Error {
   constructor(
@@ -17,11 +19,9 @@ export const notFound = (message: string): HttpError => new HttpError(404, messa
 export const unprocessable = (message: string): HttpError => new HttpError(422, message);
 export const conflict = (message: string): HttpError => new HttpError(409, message);
 
-/** Rules failures are the player's messages; anything else is a fault of ours and is not shown. */
+/** Rules refusals are the player's messages; anything else is a fault of ours and is not shown. */
 export function refusal(error: unknown): HttpError {
   if (error instanceof HttpError) return error;
-  // The rules throw plain Errors carrying the player's message; subclasses
-  // (TypeError, SqliteError, …) are faults whose text is not for the player.
-  if (error instanceof Error && error.constructor === Error) return new HttpError(422, error.message);
+  if (error instanceof RuleError) return new HttpError(422, error.message);
   return new HttpError(500, 'The playtest server hit an internal error.');
 }

@@ -1,7 +1,7 @@
 import { addHistory, kindOf, MAX_MICROS, money, ownedCard, parseTradeAmount, removeCard, uid } from '../rules';
 import type { Card, Profile } from '../rules';
 import type { ActionOf, Listing } from '../server/protocol';
-import { badRequest, conflict, notFound } from './errors';
+import { badRequest, conflict, notFound, unprocessable } from './errors';
 import { MAX_OPEN_LISTINGS } from './market-cache';
 import type { Services } from './services';
 import type { Work } from './work';
@@ -12,7 +12,7 @@ const MIN_PRICE_MICROS = 10000n;
 /** Hands a whole card from one profile to another, out of the giver's deck and unlocked. */
 export function moveCard(from: Profile, to: Profile, cardId: string): Card {
   const card = from.cards.find((c) => c.id === cardId);
-  if (!card) throw new Error('This card is no longer in your collection.');
+  if (!card) throw unprocessable('This card is no longer in your collection.');
   removeCard(from, cardId);
   const moved: Card = { ...card };
   delete moved.lockedBy;
@@ -53,10 +53,10 @@ function openListing(work: Work, id: string) {
 
 export function buyListing(work: Work, action: ActionOf<'buy-listing'>) {
   const listing = openListing(work, action.id);
-  if (listing.seller === work.me.id) throw new Error('This is your own listing. Cancel it instead.');
+  if (listing.seller === work.me.id) throw unprocessable('This is your own listing. Cancel it instead.');
   const seller = work.profile(listing.seller);
   if (!seller) throw notFound('This listing has already closed.');
-  if (work.me.usdcMicros < listing.priceMicros) throw new Error('Not enough test USDC to buy this card.');
+  if (work.me.usdcMicros < listing.priceMicros) throw unprocessable('Not enough test USDC to buy this card.');
   const card = moveCard(seller, work.me, listing.cardId);
   work.me.usdcMicros -= listing.priceMicros;
   seller.usdcMicros += listing.priceMicros;
@@ -68,7 +68,7 @@ export function buyListing(work: Work, action: ActionOf<'buy-listing'>) {
 
 export function cancelListing(work: Work, action: ActionOf<'cancel-listing'>) {
   const listing = openListing(work, action.id);
-  if (listing.seller !== work.me.id) throw new Error('Only the seller can cancel this sale.');
+  if (listing.seller !== work.me.id) throw unprocessable('Only the seller can cancel this sale.');
   const card = work.me.cards.find((c) => c.id === listing.cardId);
   if (card && card.lockedBy === LISTING_LOCK + listing.id) delete card.lockedBy;
   work.services.store.deleteListing(listing.id);
@@ -79,7 +79,7 @@ export function cancelListing(work: Work, action: ActionOf<'cancel-listing'>) {
 export function transfer(work: Work, action: ActionOf<'transfer'>) {
   const card = ownedCard(work.me, action.id);
   const recipientId = action.recipient.trim();
-  if (recipientId === work.me.id) throw new Error('This card is already yours.');
+  if (recipientId === work.me.id) throw unprocessable('This card is already yours.');
   const recipient = work.profile(recipientId);
   if (!recipient) throw notFound('No player has that id. Check the recipient player ID.');
   kindOf(card);

@@ -1,7 +1,7 @@
 import { addHistory, compatible, deckErrors, drawHand, kindOf, MODES, outcome } from '../rules';
 import type { Card, Profile, TableMode } from '../rules';
 import type { ActionOf } from '../server/protocol';
-import { badRequest, conflict, forbidden, HttpError, notFound } from './errors';
+import { badRequest, conflict, forbidden, HttpError, notFound, unprocessable } from './errors';
 import { moveCard } from './market';
 import { roomCode } from './random';
 import {
@@ -44,13 +44,13 @@ function refuseSecondRoom(store: Store, profileId: string, now: number): void {
 
 function refuseDeck(profile: Profile, mode: TableMode): void {
   const errors = deckErrors(profile, mode);
-  if (errors.length > 0) throw new Error(errors.join(' '));
+  if (errors.length > 0) throw unprocessable(errors.join(' '));
 }
 
 function challengedPlayer(store: Store, me: Profile, name: string, now: number): Profile {
   const found = name.trim() === '' ? undefined : store.profileByName(name);
   if (!found?.wallet) throw notFound(`No QUVO wallet player goes by "${name.trim()}".`);
-  if (found.id === me.id) throw new Error('You cannot challenge yourself. Leave the name empty for an open challenge.');
+  if (found.id === me.id) throw unprocessable('You cannot challenge yourself. Leave the name empty for an open challenge.');
   // However many players take aim at one, their challenges stay a list that player can read.
   if (store.openInvitationCount(found.id, now) >= MAX_INVITATIONS) {
     throw conflict(
@@ -110,7 +110,7 @@ export function roomJoin(work: Work, action: ActionOf<'room-join'>): unknown {
   const code = action.code.trim().toUpperCase();
   const room = code === '' ? undefined : loadRoom(store, code);
   if (!room) throw notFound('There is no challenge room with this code. Check the code and try again.');
-  if (room.creator === me.id) throw new Error('This is your own challenge room. Share its code with another player.');
+  if (room.creator === me.id) throw unprocessable('This is your own challenge room. Share its code with another player.');
   if (room.invited !== undefined && room.invited !== me.id) throw forbidden('This challenge is for another player.');
   if (room.status !== 'waiting' || !isOpen(room, work.now)) throw conflict('This challenge room is no longer open.');
   refuseSecondRoom(store, me.id, work.now);
@@ -122,7 +122,7 @@ export function roomJoin(work: Work, action: ActionOf<'room-join'>): unknown {
     throw conflict("The challenger's deck no longer qualifies for this table. Try again later.");
   }
   if (!compatible(creator, me, mode)) {
-    throw new Error(`Your deck scores are too far apart for this table. Deck scores must be within ${mode.bandPercent}%.`);
+    throw unprocessable(`Your deck scores are too far apart for this table. Deck scores must be within ${mode.bandPercent}%.`);
   }
   const holder = roomLock(room.id);
   room.hands = {
@@ -142,7 +142,7 @@ export function roomJoin(work: Work, action: ActionOf<'room-join'>): unknown {
 
 function playedCard(profile: Profile, id: string | undefined): Card {
   const card = profile.cards.find((c) => c.id === id);
-  if (!card) throw new Error('A played card is no longer in its collection.');
+  if (!card) throw unprocessable('A played card is no longer in its collection.');
   return card;
 }
 
@@ -185,12 +185,12 @@ function settle(work: Work, room: RoomRecord): void {
 export function roomPlay(work: Work, action: ActionOf<'room-play'>): unknown {
   const room = playersRoom(work, action.room);
   if (room.status === 'waiting' && isOpen(room, work.now)) {
-    throw new Error('Wait for another player to join before you choose a card.');
+    throw unprocessable('Wait for another player to join before you choose a card.');
   }
   if (room.status !== 'choosing' || !isOpen(room, work.now)) throw conflict(ROOM_ENDED);
   const moves = room.moves ?? {};
   if (moves[work.me.id] !== undefined) throw conflict('Your move is already committed.');
-  if (!(room.hands?.[work.me.id] ?? []).includes(action.id)) throw new Error('Select one of your drawn cards.');
+  if (!(room.hands?.[work.me.id] ?? []).includes(action.id)) throw unprocessable('Select one of your drawn cards.');
   moves[work.me.id] = action.id;
   room.moves = moves;
   if (roomPlayers(room).every((id) => moves[id] !== undefined)) settle(work, room);

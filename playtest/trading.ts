@@ -15,7 +15,7 @@ import {
 } from '../rules';
 import type { AssetSymbol, PaymentToken, Profile } from '../rules';
 import type { ActionOf, Quote, QuoteBody, TradeReceipt, TradeToken } from '../server/protocol';
-import { badRequest, conflict, forbidden, HttpError, notFound } from './errors';
+import { badRequest, conflict, forbidden, HttpError, notFound, unprocessable } from './errors';
 import { fillExactOut, priceImpact, quoteExactIn, raiseByBps, reserveFor } from './pools';
 import type { Caller } from './sessions';
 import type { Services } from './services';
@@ -50,7 +50,7 @@ function tokenName(token: TradeToken): string {
 }
 
 function notEnough(token: TradeToken): Error {
-  return new Error(`Not enough ${tokenName(token)} for this trade.`);
+  return unprocessable(`Not enough ${tokenName(token)} for this trade.`);
 }
 
 function sides(market: Market): { input: TradeToken; output: TradeToken } {
@@ -67,7 +67,7 @@ function reserves(services: Services, market: Market): { reserveIn: bigint; rese
 }
 
 function checkCanHold(profile: Profile, token: TradeToken, amount: bigint): void {
-  if (tradeBalance(profile, token) + amount > MAX_BALANCE) throw new Error('Trade balance is outside the supported range.');
+  if (tradeBalance(profile, token) + amount > MAX_BALANCE) throw unprocessable('Trade balance is outside the supported range.');
 }
 
 /** Creates each missing pool at the reference prices and records its reserves as minted. */
@@ -101,8 +101,8 @@ export function quote(services: Services, caller: Caller, body: QuoteBody): Quot
   if (amountIn > tradeBalance(caller.profile, input)) throw notEnough(input);
   const { reserveIn, reserveOut } = reserves(services, market);
   const expected = quoteExactIn(amountIn, reserveIn, reserveOut, POOL_FEE_BPS);
-  if (expected.amountOut === 0n) throw new Error(TOO_SMALL);
-  if (expected.amountOut * 10000n > reserveOut * MAX_POOL_SHARE_BPS) throw new Error(TOO_LARGE);
+  if (expected.amountOut === 0n) throw unprocessable(TOO_SMALL);
+  if (expected.amountOut * 10000n > reserveOut * MAX_POOL_SHARE_BPS) throw unprocessable(TOO_LARGE);
   checkCanHold(caller.profile, output, expected.amountOut);
 
   const now = services.now();
@@ -129,7 +129,7 @@ function storedMarket(stored: Quote): Market {
   if (isAssetSymbol(stored.input) && isPaymentToken(stored.output)) {
     return { asset: stored.input, token: stored.output, buying: false };
   }
-  throw new Error('This quote cannot be traded. Refresh the quote.');
+  throw unprocessable('This quote cannot be traded. Refresh the quote.');
 }
 
 /**
@@ -150,7 +150,7 @@ export function swap(work: Work, action: ActionOf<'swap'>): TradeReceipt {
   const amountOut = BigInt(stored.amountOut);
   const { reserveIn, reserveOut } = reserves(work.services, market);
   const fill = fillExactOut(amountOut, reserveIn, reserveOut, POOL_FEE_BPS);
-  if (!fill || fill.amountIn > BigInt(stored.maximumIn)) throw new Error(PRICE_MOVED);
+  if (!fill || fill.amountIn > BigInt(stored.maximumIn)) throw unprocessable(PRICE_MOVED);
   const balanceIn = tradeBalance(work.me, input);
   if (fill.amountIn > balanceIn) throw notEnough(input);
 

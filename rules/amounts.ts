@@ -1,4 +1,5 @@
 import { assetInfo } from './catalogue';
+import { RuleError } from './rule-error';
 
 /** The largest token amount in base units: 2^64 − 1. */
 export const MAX_AMOUNT = 18446744073709551615n;
@@ -12,14 +13,14 @@ const DIGITS = /^[0-9]+$/;
 /** Reads a stored amount text (digits only) as an exact integer. */
 export function baseUnits(amount: string): bigint {
   if (typeof amount !== 'string' || !DIGITS.test(amount)) {
-    throw new Error('This token amount is not a whole number of base units.');
+    throw new RuleError('This token amount is not a whole number of base units.');
   }
   return BigInt(amount);
 }
 
 /** The micro-dollar value of a bigint, refused above what a plain number holds exactly. */
 export function safeMicros(value: bigint): number {
-  if (value > MAX_MICROS_BIG) throw new Error('Card value is too large.');
+  if (value > MAX_MICROS_BIG) throw new RuleError('Card value is too large.');
   return Number(value);
 }
 
@@ -48,11 +49,11 @@ export function units(amount: string, asset: string): string {
 /** Whole-token text at `decimals` places to base units; the one parser behind every amount input. */
 export function parseUnitsAt(text: string, decimals: number): string {
   const match = typeof text === 'string' ? new RegExp(`^([0-9]+)(?:\\.([0-9]{1,${decimals}}))?$`).exec(text) : null;
-  if (!match) throw new Error(`Enter a positive amount with up to ${decimals} decimal places.`);
+  if (!match) throw new RuleError(`Enter a positive amount with up to ${decimals} decimal places.`);
   const whole = match[1] ?? '0';
   const fraction = (match[2] ?? '').padEnd(decimals, '0');
   const amount = BigInt(whole) * 10n ** BigInt(decimals) + BigInt(fraction || '0');
-  if (amount === 0n || amount > MAX_AMOUNT) throw new Error('Amount is outside the supported range.');
+  if (amount === 0n || amount > MAX_AMOUNT) throw new RuleError('Amount is outside the supported range.');
   return amount.toString();
 }
 
@@ -78,7 +79,7 @@ export function money(micros: number): string {
 }
 
 export function checkBps(bps: number): void {
-  if (!Number.isInteger(bps) || bps < 0 || bps > 10000) throw new Error('Invalid fee configuration.');
+  if (!Number.isInteger(bps) || bps < 0 || bps > 10000) throw new RuleError('Invalid fee configuration.');
 }
 
 /** A fee in basis points, rounded up to a whole base unit. */

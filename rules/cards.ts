@@ -3,6 +3,7 @@ import { assetInfo, kindOf, ZERO_FEES } from './catalogue';
 import { addHistory } from './history';
 import { uid } from './ids';
 import type { AssetSymbol, Card, FeeSchedule, Profile } from './records';
+import { RuleError } from './rule-error';
 
 const MIN_CARD_MICROS = 10000n;
 const DIGITS = /^[0-9]*$/;
@@ -14,9 +15,9 @@ export function isLocked(card: Card): boolean {
 /** The player's free card with this id; an open offer is refused unless allowed. */
 export function ownedCard(profile: Profile, id: string, allowOffer = false): Card {
   const card = profile.cards.find((c) => c.id === id);
-  if (!card) throw new Error('This card is no longer in your collection.');
-  if (isLocked(card)) throw new Error('This card is locked in a game or sale.');
-  if (card.offer && !allowOffer) throw new Error('Keep the card first to close its sellback offer.');
+  if (!card) throw new RuleError('This card is no longer in your collection.');
+  if (isLocked(card)) throw new RuleError('This card is locked in a game or sale.');
+  if (card.offer && !allowOffer) throw new RuleError('Keep the card first to close its sellback offer.');
   return card;
 }
 
@@ -39,18 +40,18 @@ export function createCard(profile: Profile, asset: string, amount: string, fees
   // Only digits may pass through the whole-token round trip: a text such as
   // "10.0" would otherwise come back as a valid amount of other base units.
   if (typeof amount !== 'string' || !DIGITS.test(amount)) {
-    throw new Error(`Enter a positive amount with up to ${decimals} decimal places.`);
+    throw new RuleError(`Enter a positive amount with up to ${decimals} decimal places.`);
   }
   const exact = parseUnits(units(amount, symbol), symbol);
   checkBps(fees.createBps);
   const big = BigInt(exact);
   const cost = big + fee(big, fees.createBps);
   const balance = balanceOf(profile, symbol);
-  if (balance < cost) throw new Error('Not enough tokens in your available balance.');
+  if (balance < cost) throw new RuleError('Not enough tokens in your available balance.');
   const card: Card = { id: uid(), asset: symbol, amount: exact, createdAt: Date.now(), source: 'created' };
   const value = valueBig(card);
   safeMicros(value);
-  if (value < MIN_CARD_MICROS) throw new Error('Cards must be worth at least $0.01.');
+  if (value < MIN_CARD_MICROS) throw new RuleError('Cards must be worth at least $0.01.');
   profile.balances[symbol] = (balance - cost).toString();
   profile.cards.push(card);
   addHistory(profile, `Created ${units(exact, symbol)} ${symbol} card`);
@@ -66,14 +67,14 @@ export function toggleDeck(profile: Profile, id: string): void {
     profile.deck[kind] = list.filter((d) => d !== id);
     return;
   }
-  if (list.length >= 3) throw new Error(`Remove a ${kind} card first. There are three slots per type.`);
+  if (list.length >= 3) throw new RuleError(`Remove a ${kind} card first. There are three slots per type.`);
   list.push(id);
 }
 
 /** Closes a ripped card's sellback offer, whether or not its time is over. */
 export function keepCard(profile: Profile, id: string): void {
   const card = ownedCard(profile, id, true);
-  if (!card.offer) throw new Error('This offer has already settled.');
+  if (!card.offer) throw new RuleError('This offer has already settled.');
   delete card.offer;
   addHistory(profile, `Kept ${card.asset} card`);
 }
@@ -99,7 +100,7 @@ export function sellBack(profile: Profile, id: string, now: number = Date.now())
   const card = ownedCard(profile, id, true);
   const offer = card.offer;
   // Written as "not before the end" so an offer without a usable end time is refused, not paid.
-  if (!offer || !(now < offer.expiresAt)) throw new Error('This sellback offer has settled or expired.');
+  if (!offer || !(now < offer.expiresAt)) throw new RuleError('This sellback offer has settled or expired.');
   const line = `Sold ${card.asset} card back for ${money(offer.payoutMicros)}`;
   profile.usdcMicros += offer.payoutMicros;
   removeCard(profile, id);

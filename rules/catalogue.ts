@@ -1,5 +1,6 @@
 import { deepFreeze } from './freeze';
 import type { AssetInfo, AssetSymbol, Element, FeeSchedule, Kind, Outcome, TableMode } from './records';
+import { RuleError } from './rule-error';
 
 export const KINDS: readonly Kind[] = deepFreeze(['paper', 'rock', 'scissors'] as Kind[]);
 
@@ -57,12 +58,12 @@ export function isKind(kind: unknown): kind is Kind {
 }
 
 export function assetInfo(symbol: string): AssetInfo {
-  if (!isAssetSymbol(symbol)) throw new Error(`Unknown asset "${String(symbol)}".`);
+  if (!isAssetSymbol(symbol)) throw new RuleError(`Unknown asset "${String(symbol)}".`);
   return ASSETS[symbol];
 }
 
 export function element(kind: string): Element {
-  if (!isKind(kind)) throw new Error(`Unknown card type "${String(kind)}".`);
+  if (!isKind(kind)) throw new RuleError(`Unknown card type "${String(kind)}".`);
   return ELEMENTS[kind];
 }
 

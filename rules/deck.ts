@@ -2,6 +2,7 @@ import { money, safeMicros, valueBig } from './amounts';
 import { ELEMENTS, isAssetSymbol, KINDS, MODES, ASSETS } from './catalogue';
 import { isLocked } from './cards';
 import type { Card, DeckScore, Kind, KindScore, Profile, TableMode } from './records';
+import { RuleError } from './rule-error';
 
 function cardById(profile: Profile, id: string): Card | undefined {
   return profile.cards.find((c) => c.id === id);
@@ -83,7 +84,7 @@ export function deckErrors(profile: Profile, mode: TableMode = MODES[0]!, lockHo
 export function compatible(a: Profile, b: Profile, mode: TableMode): boolean {
   const first = exactScore(a).blended;
   const second = exactScore(b).blended;
-  if (!Number.isInteger(mode.bandPercent) || mode.bandPercent < 0) throw new Error('Invalid table mode.');
+  if (!Number.isInteger(mode.bandPercent) || mode.bandPercent < 0) throw new RuleError('Invalid table mode.');
   const gap = first > second ? first - second : second - first;
   const larger = first > second ? first : second;
   return 100n * gap <= BigInt(mode.bandPercent) * larger;

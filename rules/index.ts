@@ -64,3 +64,4 @@ export {
   tradeBalance,
   tradeUnits,
 } from './trade';
+export { RuleError } from './rule-error';

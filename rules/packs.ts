@@ -5,6 +5,7 @@ import { addHistory } from './history';
 import { uid } from './ids';
 import { pickIndex } from './random';
 import type { Card, FeeSchedule, Profile, RandomSource } from './records';
+import { RuleError } from './rule-error';
 
 /** The funded grades in micro-dollars, rising. */
 export const GRADES: readonly number[] = deepFreeze([
@@ -45,8 +46,8 @@ function drawGrade(random: RandomSource): number {
 /** Buys and opens a pack of the kind: one card of one of the kind's assets, with a sellback offer. */
 export function ripPack(profile: Profile, kind: string, random: RandomSource, fees: FeeSchedule = ZERO_FEES): Card {
   const price = packPrice(fees);
-  if (profile.usdcMicros < price) throw new Error('Not enough test USDC to buy this pack.');
-  if (!isKind(kind)) throw new Error(`There is no ${String(kind)} pack.`);
+  if (profile.usdcMicros < price) throw new RuleError('Not enough test USDC to buy this pack.');
+  if (!isKind(kind)) throw new RuleError(`There is no ${String(kind)} pack.`);
   const candidates = ASSET_SYMBOLS.filter((symbol) => ASSETS[symbol].kind === kind);
   const grade = drawGrade(random);
   const asset = candidates[pickIndex(random, candidates.length)]!;

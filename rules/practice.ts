@@ -5,6 +5,7 @@ import { addHistory } from './history';
 import { clone, uid } from './ids';
 import { pickIndex } from './random';
 import type { Card, Kind, Outcome, PracticeRound, Profile, RandomSource } from './records';
+import { RuleError } from './rule-error';
 
 export const BOT_NAME = 'The House';
 export const MOVE_MEMORY = 20;
@@ -23,10 +24,10 @@ export function drawHand(profile: Profile, random: RandomSource): Card[] {
   // Every list is checked before the first draw, so a refused hand takes no number from the source.
   const lists = KINDS.map((kind) => {
     const list = profile.deck[kind];
-    if (list.length === 0) throw new Error(`Add a ${kind} card to your deck.`);
+    if (list.length === 0) throw new RuleError(`Add a ${kind} card to your deck.`);
     return list.map((id) => {
       const card = profile.cards.find((c) => c.id === id);
-      if (!card) throw new Error('A deck card is missing or in the wrong type.');
+      if (!card) throw new RuleError('A deck card is missing or in the wrong type.');
       return card;
     });
   });
@@ -54,7 +55,7 @@ function counterOf(kind: Kind): number {
 /** Deals a practice hand and picks The House's card for the difficulty; only reads the profile. */
 export function startPractice(profile: Profile, difficulty: string, random: RandomSource): PracticeRound {
   const errors = deckErrors(profile);
-  if (errors.length > 0) throw new Error(errors.join(' '));
+  if (errors.length > 0) throw new RuleError(errors.join(' '));
   const hand = drawHand(profile, random);
   let botIndex = pickIndex(random, KINDS.length);
   if (difficulty === 'easy' && random() < 0.6) botIndex = 1;
@@ -70,10 +71,10 @@ export function startPractice(profile: Profile, difficulty: string, random: Rand
 /** Settles a practice round by kind alone and counts it. */
 export function finishPractice(profile: Profile, round: PracticeRound, cardId: string): PracticeRound {
   if (round.played || (round.id && profile.history.some((h) => h.id === round.id))) {
-    throw new Error('This round is already finished.');
+    throw new RuleError('This round is already finished.');
   }
   const played = round.hand.find((c) => c.id === cardId);
-  if (!played) throw new Error('Select one of your drawn cards.');
+  if (!played) throw new RuleError('Select one of your drawn cards.');
   const kind = kindOf(played);
   const botKind = kindOf(round.bot);
   const result = outcome(kind, botKind);

@@ -2,6 +2,7 @@ import { baseUnits, MAX_MICROS, parseUnitsAt, unitsAt } from './amounts';
 import { isAssetSymbol } from './catalogue';
 import { deepFreeze } from './freeze';
 import type { Profile } from './records';
+import { RuleError } from './rule-error';
 
 /** Every trade token (the card assets, test USDC and test SKR) has six decimals. */
 export const TRADE_DECIMALS = 6;
@@ -30,7 +31,7 @@ const MAX_BALANCE = BigInt(MAX_MICROS);
 function exactAmount(amount: string | number | bigint): bigint {
   if (typeof amount === 'bigint') return amount;
   if (typeof amount === 'number') {
-    if (!Number.isSafeInteger(amount)) throw new Error('A trade amount must be a whole number of base units.');
+    if (!Number.isSafeInteger(amount)) throw new RuleError('A trade amount must be a whole number of base units.');
     return BigInt(amount);
   }
   return baseUnits(amount);
@@ -39,7 +40,7 @@ function exactAmount(amount: string | number | bigint): bigint {
 /** Base units as whole-token text at six decimals. */
 export function tradeUnits(amount: string | number | bigint): string {
   const value = exactAmount(amount);
-  if (value < 0n) throw new Error('A trade amount cannot be negative.');
+  if (value < 0n) throw new RuleError('A trade amount cannot be negative.');
   return unitsAt(value.toString(), TRADE_DECIMALS);
 }
 
@@ -49,7 +50,7 @@ export function parseTradeAmount(text: string): string {
 
 function checkToken(token: string): void {
   if (token !== 'USDC' && token !== 'SKR' && !isAssetSymbol(token)) {
-    throw new Error(`Unknown trade token "${String(token)}".`);
+    throw new RuleError(`Unknown trade token "${String(token)}".`);
   }
 }
 
@@ -62,7 +63,7 @@ export function tradeBalance(profile: Profile, token: string): bigint {
 }
 
 export function setTradeBalance(profile: Profile, token: string, value: bigint): void {
-  if (value < 0n || value > MAX_BALANCE) throw new Error('Trade balance is outside the supported range.');
+  if (value < 0n || value > MAX_BALANCE) throw new RuleError('Trade balance is outside the supported range.');
   checkToken(token);
   if (token === 'USDC') profile.usdcMicros = Number(value);
   else if (token === 'SKR') profile.skrAtoms = value.toString();
@@ -73,5 +74,5 @@ export function setTradeBalance(profile: Profile, token: string, value: bigint):
 export function skrMintForCluster(cluster: string, configuredMint?: string): string {
   if (cluster === 'mainnet-beta') return MAINNET_SKR.mint;
   if (configuredMint && configuredMint !== MAINNET_SKR.mint) return configuredMint;
-  throw new Error('Test environments require their own test SKR mint.');
+  throw new RuleError('Test environments require their own test SKR mint.');
 }

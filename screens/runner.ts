@@ -5,8 +5,8 @@
 
 import { decodeActionData } from '../server/action-data';
 import {
+  GUEST_ACTIONS,
   PATHS,
-  type ActionType,
   type DataOf,
   type GameAction,
   type GameState,
@@ -18,14 +18,6 @@ import { stepAfterResume } from './after-steps';
 import type { GameServices } from './game-services';
 import type { GameStore } from './game-store';
 import { playHaptic } from './haptics';
-
-/** The only actions a profile without a wallet may send. */
-export const GUEST_ACTIONS: readonly ActionType[] = Object.freeze([
-  'practice-start',
-  'practice-play',
-  'deck',
-  'deck-replace',
-]);
 
 /**
  * The words of a wallet's failure when the player declined or closed it, during
@@ -131,7 +123,7 @@ export function createRunner({ store, services, wallet }: RunnerDeps): Runner {
     then?: (data: DataOf<A['type']>) => void,
   ): Promise<GameState | undefined> {
     if (isBusy()) return undefined;
-    if (!profile()?.wallet && !GUEST_ACTIONS.includes(action.type)) {
+    if (!profile()?.wallet && !GUEST_ACTIONS.has(action.type)) {
       // The action is dropped, not queued: after signing in the player sees a different account.
       await signIn();
       return undefined;

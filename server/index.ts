@@ -27,7 +27,7 @@ export type { HttpClient, HttpResponse } from './http';
 export { memoryStore } from './storage';
 export type { KeyValueStore } from './storage';
 export { decodeActionData } from './action-data';
-export { ACTION_TYPES, PATHS, isActionType } from './protocol';
+export { ACTION_MEMBERS, ACTION_TYPES, APPROVAL_ACTIONS, GUEST_ACTIONS, PATHS, isActionType } from './protocol';
 export type {
   ActionData,
   ActionOf,

@@ -60,36 +60,68 @@ export type ActionType = GameAction['type'];
 
 export type ActionOf<T extends ActionType> = Extract<GameAction, { type: T }>;
 
-// A record rather than a list so the compiler insists on every type, once.
-const ACTION_TYPE_SET: Record<ActionType, true> = {
-  rip: true,
-  keep: true,
-  sellback: true,
-  redeem: true,
-  create: true,
-  deck: true,
-  'deck-replace': true,
-  list: true,
-  transfer: true,
-  'buy-listing': true,
-  'cancel-listing': true,
-  'practice-start': true,
-  'practice-play': true,
-  'room-create': true,
-  'room-join': true,
-  'room-play': true,
-  'room-cancel': true,
-  swap: true,
-};
+type MemberName<A> = Exclude<keyof A, 'type'> & string;
+type RequiredMember<A> = { [K in MemberName<A>]-?: object extends Pick<A, K> ? never : K }[MemberName<A>];
+type OptionalMember<A> = Exclude<MemberName<A>, RequiredMember<A>>;
+type MemberList<A> = { required: readonly RequiredMember<A>[]; optional?: readonly OptionalMember<A>[] };
+
+/**
+ * The members each action carries, all texts; optional ones may be left out.
+ * A record rather than a list so the compiler insists on every type, once,
+ * and below on every member of each.
+ */
+export const ACTION_MEMBERS = {
+  rip: { required: ['kind'] },
+  keep: { required: ['id'] },
+  sellback: { required: ['id'] },
+  redeem: { required: ['id'] },
+  create: { required: ['asset', 'amount'] },
+  deck: { required: ['id'] },
+  'deck-replace': { required: ['id', 'previous'] },
+  list: { required: ['id', 'price'] },
+  transfer: { required: ['id', 'recipient'] },
+  'buy-listing': { required: ['id'] },
+  'cancel-listing': { required: ['id'] },
+  'practice-start': { required: ['difficulty'] },
+  'practice-play': { required: ['id'] },
+  'room-create': { required: ['mode'], optional: ['challenger'] },
+  'room-join': { required: ['code'] },
+  'room-play': { required: ['room', 'id'] },
+  'room-cancel': { required: ['id'] },
+  swap: { required: ['quoteId'] },
+} as const satisfies { [T in ActionType]: MemberList<ActionOf<T>> };
+
+type Listed<T extends ActionType> =
+  | (typeof ACTION_MEMBERS)[T]['required'][number]
+  | ((typeof ACTION_MEMBERS)[T] extends { optional: readonly (infer O)[] } ? O : never);
+type Unlisted = { [T in ActionType]: Exclude<MemberName<ActionOf<T>>, Listed<T>> }[ActionType];
+// Fails to compile, naming the member, when an action gains one that the table leaves out.
+const EVERY_MEMBER_LISTED: [Unlisted] extends [never] ? true : Unlisted = true;
+void EVERY_MEMBER_LISTED;
 
 /** Every action type, in a fixed order. */
-export const ACTION_TYPES: readonly ActionType[] = Object.freeze(
-  Object.keys(ACTION_TYPE_SET) as ActionType[],
-);
+export const ACTION_TYPES: readonly ActionType[] = Object.freeze(Object.keys(ACTION_MEMBERS) as ActionType[]);
 
 export function isActionType(value: unknown): value is ActionType {
-  return typeof value === 'string' && Object.prototype.hasOwnProperty.call(ACTION_TYPE_SET, value);
+  return typeof value === 'string' && Object.prototype.hasOwnProperty.call(ACTION_MEMBERS, value);
 }
+
+/** The only actions a profile without a wallet may send. */
+export const GUEST_ACTIONS: ReadonlySet<ActionType> = new Set<ActionType>(['practice-start', 'practice-play', 'deck', 'deck-replace']);
+
+/** Actions that move tokens or cards: a finished wallet account signs each of them. */
+export const APPROVAL_ACTIONS: ReadonlySet<ActionType> = new Set<ActionType>([
+  'rip',
+  'keep',
+  'sellback',
+  'redeem',
+  'create',
+  'list',
+  'transfer',
+  'buy-listing',
+  'cancel-listing',
+  'swap',
+]);
 
 /** An asset action that waits for the wallet's signature. */
 export type PendingApproval = {
