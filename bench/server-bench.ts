@@ -21,7 +21,7 @@
 
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { Agent, createServer, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -174,16 +174,39 @@ function startDriver(kind: string, url: string, clients: number, ms: number): Dr
   return { child, ready, figures };
 }
 
-/** Drives the server at `url` from several processes at once and adds up what they measured. */
-async function load(kind: string, url: string, clients: number, drivers: number, ms: number): Promise<Figures> {
+/** The CPU time of a process's main thread, which runs every request, in seconds (from /proc, in ticks of 1/100 s). */
+function mainThreadCpuSeconds(pid: number): number {
+  const stat = readFileSync(`/proc/${pid}/task/${pid}/stat`, 'utf8');
+  // utime and stime, the 14th and 15th fields, counted after the parenthesised name that may hold spaces.
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return (Number(fields[11]) + Number(fields[12])) / 100;
+}
+
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Drives the server at `url` from several processes at once and adds up what
+ * they measured; with `serverPid`, also the server's CPU time over the counted window.
+ */
+async function load(kind: string, url: string, clients: number, drivers: number, ms: number, serverPid?: number): Promise<Figures> {
   const each = Array.from({ length: drivers }, (_, i) => Math.floor(clients / drivers) + (i < clients % drivers ? 1 : 0));
   const started = each.filter((n) => n > 0).map((n) => startDriver(kind, url, n, ms));
   // Collected at once, so that a driver that fails early is reported rather than left unhandled.
   const all = Promise.all(started.map((d) => d.figures));
   await Promise.race([Promise.all(started.map((d) => d.ready)), all]);
   for (const driver of started) driver.child.stdin!.end('go\n');
+  const cpu =
+    serverPid === undefined
+      ? undefined
+      : delay(WARM_UP_MS).then(async () => {
+          const from = mainThreadCpuSeconds(serverPid);
+          await delay(ms);
+          return mainThreadCpuSeconds(serverPid) - from;
+        });
   const parts = await all;
+  const cpuSeconds = await cpu;
   return {
+    cpuSeconds,
     // Each driver's rate over its own window, added up.
     requests: parts.reduce((sum, p) => sum + p.requests / p.seconds, 0),
     errors: parts.reduce((sum, p) => sum + p.errors, 0),
@@ -246,7 +269,16 @@ function post(agent: Agent, url: string, path: string, body: unknown, headers: R
 }
 
 /** `bytes` of answer bodies over `answers` counted answers. */
-type Figures = { requests: number; errors: number; seconds: number; latencies: number[]; bytes: number; answers: number };
+type Figures = {
+  requests: number;
+  errors: number;
+  seconds: number;
+  latencies: number[];
+  bytes: number;
+  answers: number;
+  /** The server's main-thread CPU time over the counted window, when it was read. */
+  cpuSeconds?: number;
+};
 
 /** Runs `step` in `clients` loops for `ms`, timing each; the first second is a warm-up that is not counted. */
 async function drive(clients: number, ms: number, step: (client: number) => Promise<Reply | undefined>): Promise<Figures> {
@@ -376,7 +408,7 @@ async function main(): Promise<void> {
   const measure = async (kind: string, size = 0, template = ''): Promise<Figures> => {
     const server = await startServer(kind, size, template);
     try {
-      return await load(kind, server.url, clients, drivers, ms);
+      return await load(kind, server.url, clients, drivers, ms, kind === 'playtest' ? server.child.pid : undefined);
     } finally {
       await stopChild(server);
     }
@@ -430,6 +462,14 @@ async function main(): Promise<void> {
   );
   printTable('database', [summary('empty', empty), summary(`${filled.players} players, ${filled.listings} listings, ${filled.openRooms} rooms`, full)]);
   console.log(`ratio full/empty: ${(rate(full) / rate(empty)).toFixed(3)} (aim: at least 0.800)`);
+  // CPU time per answer hardly depends on what else the machine runs, unlike requests/s.
+  const cpuPerAction = (runs: Figures[]) =>
+    Math.min(...runs.map((f) => ((f.cpuSeconds ?? NaN) * 1e6) / Math.max(1, f.answers)));
+  const [emptyCpu, fullCpu] = [cpuPerAction(empties), cpuPerAction(fulls)];
+  console.log(
+    `server main-thread CPU per action, least of the runs: empty ${emptyCpu.toFixed(0)} µs, full ${fullCpu.toFixed(0)} µs; ` +
+      `empty/full: ${(emptyCpu / fullCpu).toFixed(3)}`,
+  );
   console.log(
     `answer size: ${answerSize} bytes empty, ${Math.round(full.bytes / Math.max(1, full.answers))} bytes full (the newest ${MARKET_OTHERS} listings)`,
   );
