@@ -41,7 +41,7 @@ module.exports = defineConfig([
               target: './trading',
               from: './screens',
               // The controller's fakes serve the desk's tests too.
-              except: ['./controls.tsx', './game-fixtures.ts'],
+              except: ['./controls/controls.tsx', './test-support/game-fixtures.ts'],
               message: 'The trading desk takes only the shared controls from the screens; the shell hands it the rest.',
             },
             {

@@ -3,6 +3,6 @@ import './install';
 
 import { registerRootComponent } from 'expo';
 
-import { App } from './screens/app';
+import { App } from './screens/shell/app';
 
 registerRootComponent(App);

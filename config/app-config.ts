@@ -3,7 +3,7 @@
 
 import type { ExpoConfig } from 'expo/config';
 
-import { PALETTE } from '../screens/palette';
+import { PALETTE } from '../screens/controls/palette';
 
 export const APP_VERSION = '0.1.0';
 

@@ -13,7 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
 
 import { ELEMENTS, KINDS, type Kind } from '../rules';
-import { PALETTE } from '../screens/palette';
+import { PALETTE } from '../screens/controls/palette';
 
 // Card faces are drawn at most 210 points wide (the pack opening) and packs at most 210 by 315
 // (the sealed pack); the art is three times that.

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { money, scoreDeck, type Profile } from '../rules';
-import { Button, Label, PALETTE } from '../screens/controls';
+import { Button, Label, PALETTE } from '../screens/controls/controls';
 
 export type DeckSummaryProps = { profile: Profile; onDeck(): void };
 

@@ -3,7 +3,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ASSET_SYMBOLS, ASSETS, ELEMENTS, tradeBalance, units, type AssetSymbol, type Profile } from '../rules';
-import { Button, PALETTE } from '../screens/controls';
+import { Button, PALETTE } from '../screens/controls/controls';
 
 export type HoldingsProps = {
   profile: Profile;

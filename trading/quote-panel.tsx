@@ -3,7 +3,7 @@
 
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Button, Label, PALETTE } from '../screens/controls';
+import { Button, Label, PALETTE } from '../screens/controls/controls';
 import type { Quote } from '../server/protocol';
 import { amountText } from './amount-text';
 import { quoteExpired, secondsLeft } from './desk-state';

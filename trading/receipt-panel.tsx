@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { isAssetSymbol, type AssetSymbol } from '../rules';
-import { Button, Label, PALETTE } from '../screens/controls';
+import { Button, Label, PALETTE } from '../screens/controls/controls';
 import type { TradeReceipt } from '../server/protocol';
 import { amountText } from './amount-text';
 

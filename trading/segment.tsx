@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { PALETTE } from '../screens/controls';
+import { PALETTE } from '../screens/controls/controls';
 
 export type SegmentProps = {
   label: string;

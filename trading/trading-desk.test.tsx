@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { newProfile, type Profile } from '../rules';
-import { deferred } from '../screens/game-fixtures';
+import { deferred } from '../screens/test-support/game-fixtures';
 import { decodeActionData } from '../server/action-data';
 import { PATHS, type Quote, type TradeReceipt } from '../server/protocol';
 import { TradingDesk, type TradingDeskProps } from './trading-desk';

@@ -15,7 +15,7 @@ import {
   type AssetSymbol,
   type Profile,
 } from '../rules';
-import { ART, Button, Label, PALETTE } from '../screens/controls';
+import { ART, Button, Label, PALETTE } from '../screens/controls/controls';
 import type { ServerClient } from '../server';
 import type { Quote, TradeReceipt } from '../server/protocol';
 import { amountText } from './amount-text';

@@ -1,0 +1,97 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+
+import { COLUMN_GAP, ROW_GAP, columnsFor, rowsNear } from './card-grid';
+import { CollectionTab } from './collection-tab';
+import { collector, oreCards } from '../test-support/collection-fixtures';
+import { FrameScrollContext, createFrameScroll, type FrameScroll } from '../shell/frame-scroll';
+import { renderGame } from '../test-support/packs-test-support';
+
+describe('columnsFor', () => {
+  it.each([
+    // Two 150 cells need 316; the narrowest window's content is 328.
+    [328, 150, 2],
+    [315, 150, 1],
+    [185 * 5 + COLUMN_GAP * 4, 185, 5],
+    [185 * 5 + COLUMN_GAP * 4 - 1, 185, 4],
+    [100, 185, 1],
+  ])('fits %i points into columns of %i: %i', (width, cell, columns) => {
+    expect(columnsFor(width, cell)).toBe(columns);
+  });
+});
+
+describe('rowsNear', () => {
+  const stride = 100;
+  it.each([
+    ['the rows in view and half a screen beyond', { top: 0, height: 400 }, 0, 50, { first: 0, last: 6 }],
+    ['rows after scrolling, none far above', { top: 2000, height: 400 }, 0, 50, { first: 18, last: 26 }],
+    ['from the grid top, not the content top', { top: 2000, height: 400 }, 1000, 50, { first: 8, last: 16 }],
+    ['up to the last row', { top: 4800, height: 400 }, 0, 50, { first: 46, last: 49 }],
+    ['nothing for a grid far below the screen', { top: 0, height: 400 }, 800, 50, { first: 0, last: -1 }],
+    ['nothing for a grid far above it', { top: 9000, height: 400 }, 0, 50, { first: 0, last: -1 }],
+    ['nothing without rows', { top: 0, height: 400 }, 0, 0, { first: 0, last: -1 }],
+  ])('%s', (_, viewport, gridTop, rowCount, range) => {
+    expect(rowsNear(viewport, gridTop, stride, rowCount)).toEqual(range);
+  });
+});
+
+describe('CardGrid in the signed-in frame', () => {
+  function framed(frame: FrameScroll) {
+    function FramedCollection() {
+      return (
+        <FrameScrollContext.Provider value={frame}>
+          <CollectionTab />
+        </FrameScrollContext.Provider>
+      );
+    }
+    return FramedCollection;
+  }
+
+  const scrollTo = (frame: FrameScroll, y: number) =>
+    act(() =>
+      frame.onScroll({
+        nativeEvent: { contentOffset: { x: 0, y }, layoutMeasurement: { width: 1024, height: 800 } },
+      } as NativeSyntheticEvent<NativeScrollEvent>),
+    );
+  type Drawn = ReturnType<typeof screen.getByLabelText>;
+  /** The nearest view around `node` that reports its layout: a cell, then the grid. */
+  const laidOutAround = (node: Drawn): Drawn => {
+    let at = node.parent;
+    while (at && !(typeof at.type === 'string' && at.props.onLayout)) at = at.parent;
+    if (!at) throw new Error('no view with a layout handler around the node');
+    return at;
+  };
+  const drawn = () => screen.queryAllByLabelText(/^ORE Rock card/).map((face) => String(face.props.accessibilityLabel));
+  const faceOf = (index: number) => `ORE Rock card $${((index + 1) / 2).toFixed(2)}`;
+
+  it('draws only the rows near the screen, keeps the room of the others, and follows the scroll', () => {
+    const frame = createFrameScroll(800);
+    renderGame([framed(frame)], { profile: collector(oreCards(400)), state: { tab: 'Collection' } });
+    // 1024 wide: five columns of 185; rows of 185 × 1.49 + 40 until a cell is measured.
+    const stride = 185 * 1.49 + 40 + ROW_GAP;
+    const firstScreen = drawn();
+    expect(firstScreen.length).toBeLessThan(40);
+    expect(firstScreen[0]).toBe(faceOf(0));
+    const grid = laidOutAround(laidOutAround(screen.getByLabelText(faceOf(0))));
+    expect(StyleSheet.flatten(grid.props.style).height).toBeCloseTo(80 * stride - ROW_GAP);
+
+    scrollTo(frame, 40 * stride);
+    const later = drawn();
+    expect(later).not.toContain(faceOf(0));
+    expect(later).toContain(faceOf(200));
+    expect(later.length).toBeLessThan(50);
+
+    scrollTo(frame, 0);
+    expect(drawn()).toEqual(firstScreen);
+  });
+
+  it('takes its row height from a measured cell', () => {
+    const frame = createFrameScroll(800);
+    renderGame([framed(frame)], { profile: collector(oreCards(400)), state: { tab: 'Collection' } });
+    const cell = laidOutAround(screen.getByLabelText(faceOf(0)));
+    // Cells measured three times as tall as estimated leave far fewer rows in reach.
+    act(() => fireEvent(cell, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 185, height: 1000 } } }));
+    expect(drawn().length).toBeLessThan(20);
+    expect(drawn()[0]).toBe(faceOf(0));
+  });
+});

@@ -1,0 +1,128 @@
+// A wrapping grid of equal cells that draws only the rows near the screen. It
+// sits inside the signed-in frame's scroll view, so it takes the scroll
+// position from the frame (see frame-scroll.ts) instead of scrolling itself;
+// the rows it leaves out still take their room, so the scroll bar is right.
+
+import { useCallback, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+
+import { useFrameScroll, type Viewport } from '../shell/frame-scroll';
+
+export const COLUMN_GAP = 16;
+export const ROW_GAP = 18;
+/** Rows drawn beyond each edge of the viewport, as a share of its height: a fast flick lands on drawn cards. */
+const OVERSCAN = 0.5;
+
+export type CardGridProps<T> = {
+  items: readonly T[];
+  /** Stable across snapshots, so that a cell keeps its drawing when the list around it changes. */
+  keyOf(item: T): string;
+  cellWidth: number;
+  /** A cell's height until one has been measured. */
+  estimatedCellHeight: number;
+  /** The grid's width until it has been laid out. */
+  estimatedWidth: number;
+  renderCell(item: T): ReactElement;
+};
+
+/** The width of the signed-in frame's content: the window less the frame's side padding, at most 1200. */
+export const frameContentWidth = (windowWidth: number): number => Math.max(0, Math.min(windowWidth - 32, 1200));
+
+export function columnsFor(width: number, cellWidth: number): number {
+  return Math.max(1, Math.floor((width + COLUMN_GAP) / (cellWidth + COLUMN_GAP)));
+}
+
+export type RowRange = { first: number; last: number };
+
+/** The rows of a grid starting at `gridTop` that lie in or near the viewport; `last` < `first` when there are none. */
+export function rowsNear(viewport: Viewport, gridTop: number, rowStride: number, rowCount: number): RowRange {
+  if (rowCount === 0) return { first: 0, last: -1 };
+  const margin = viewport.height * OVERSCAN;
+  const from = viewport.top - gridTop - margin;
+  const to = viewport.top + viewport.height - gridTop + margin;
+  if (to < 0 || from >= rowCount * rowStride) return { first: 0, last: -1 };
+  const first = Math.max(0, Math.floor(from / rowStride));
+  const last = Math.min(rowCount - 1, Math.floor(to / rowStride));
+  return { first, last };
+}
+
+const NO_FRAME = () => () => {};
+
+export function CardGrid<T>({ items, keyOf, cellWidth, estimatedCellHeight, estimatedWidth, renderCell }: CardGridProps<T>) {
+  const frame = useFrameScroll();
+  const window = useWindowDimensions();
+  const gridRef = useRef<View>(null);
+  const [width, setWidth] = useState<number | null>(null);
+  const [top, setTop] = useState(0);
+  // Measured for one cell width only: a new width wraps the texts differently.
+  const [measured, setMeasured] = useState({ cellWidth, height: 0 });
+
+  const columns = columnsFor(width ?? estimatedWidth, cellWidth);
+  const cellHeight = measured.cellWidth === cellWidth && measured.height > 0 ? measured.height : estimatedCellHeight;
+  const stride = cellHeight + ROW_GAP;
+  const rowCount = Math.ceil(items.length / columns);
+
+  // A primitive, so that scrolling redraws the grid only when another row comes near.
+  const rangeKey = useSyncExternalStore(frame?.subscribe ?? NO_FRAME, () => {
+    const viewport = frame?.viewport() ?? { top: 0, height: window.height };
+    const { first, last } = rowsNear(viewport, top, stride, rowCount);
+    return `${first}:${last}`;
+  });
+  const [first = 0, last = -1] = rangeKey.split(':').map(Number);
+
+  const onLayout = ({ nativeEvent }: LayoutChangeEvent) => {
+    setWidth(nativeEvent.layout.width);
+    const grid = gridRef.current;
+    const content = frame?.content();
+    // The grid's place in the frame's content; its own layout only knows the place in its parent.
+    if (grid && content && typeof grid.measureLayout === 'function') {
+      grid.measureLayout(content, (_x, y) => setTop(y));
+    } else {
+      setTop(nativeEvent.layout.y);
+    }
+  };
+
+  const onCellLayout = useCallback(
+    ({ nativeEvent }: LayoutChangeEvent) => {
+      const height = nativeEvent.layout.height;
+      // The tallest cell sets the row height, so that no cell runs into the row below.
+      setMeasured((known) => {
+        const tallest = known.cellWidth === cellWidth ? known.height : 0;
+        return height > tallest ? { cellWidth, height } : known;
+      });
+    },
+    [cellWidth],
+  );
+
+  const cells: ReactElement[] = [];
+  const end = Math.min(items.length, (last + 1) * columns);
+  for (let index = first * columns; index < end; index += 1) {
+    const item = items[index] as T;
+    const row = Math.floor(index / columns);
+    const column = index % columns;
+    cells.push(
+      <View
+        key={keyOf(item)}
+        onLayout={onCellLayout}
+        style={[styles.cell, { width: cellWidth, top: row * stride, left: column * (cellWidth + COLUMN_GAP) }]}
+      >
+        {renderCell(item)}
+      </View>,
+    );
+  }
+
+  return (
+    <View
+      ref={gridRef}
+      onLayout={onLayout}
+      style={[styles.grid, { height: rowCount === 0 ? 0 : rowCount * stride - ROW_GAP }]}
+    >
+      {cells}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { width: '100%', position: 'relative' },
+  cell: { position: 'absolute' },
+});

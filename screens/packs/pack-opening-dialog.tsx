@@ -1,0 +1,138 @@
+// The pack opening: the sealed pack until the player rips the seal, then the
+// card springing in with its sellback offer, to keep or sell back.
+
+import { useMemo } from 'react';
+import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ASSETS, ELEMENTS, money, type Card, type Offer } from '../../rules';
+import { PACK_ART } from '../controls/art';
+import { AssetCard } from '../controls/asset-card';
+import { Button, Label } from '../controls/controls';
+import { DialogFrame } from '../controls/dialog-frame';
+import { PALETTE } from '../controls/palette';
+import { useGameHandles } from '../shell/game-context';
+import { useBusy, useGameDispatch, useGameState } from '../shell/game-hooks';
+import { useGameServices } from '../shell/game-services';
+import type { Opening } from '../shell/game-state';
+import { useDialogToast } from '../shell/use-dialog-toast';
+import { useRunFrom } from '../shell/use-run-from';
+import { revealPack } from './pack-reveal';
+
+const PACK_WIDTH = 210;
+const PACK_HEIGHT = 315;
+const CARD_WIDTH = 210;
+
+/** The offer's end as the device's locale writes a date with its time. */
+export function offerEndText(offer: Offer): string {
+  return new Date(offer.expiresAt).toLocaleString();
+}
+
+export function PackOpeningDialog() {
+  const opening = useGameState((state) => state.opening);
+  const dispatch = useGameDispatch();
+  const toast = useDialogToast(opening !== null);
+  const close = () => dispatch({ type: 'opening-closed' });
+  return (
+    <DialogFrame visible={opening !== null} onClose={close} {...toast} animation="fade">
+      {opening && <OpeningContents opening={opening} onClose={close} />}
+    </DialogFrame>
+  );
+}
+
+type ContentsProps = { opening: Opening; onClose(): void };
+
+function OpeningContents({ opening, onClose }: ContentsProps) {
+  const { card, kind, revealed } = opening;
+  const heading = revealed ? `${ASSETS[card.asset].name}. Now in your hand.` : `${ELEMENTS[kind].name} pack`;
+  const { revealProgress, store } = useGameHandles();
+  const { haptics } = useGameServices();
+  const reveal = () => revealPack({ revealProgress, dispatch: store.dispatch, haptics });
+  return (
+    <View style={styles.column}>
+      <Label>{revealed ? 'FRESH FROM THE PACK' : 'YOURS TO OPEN'}</Label>
+      <Text accessibilityRole="header" style={styles.heading}>
+        {heading}
+      </Text>
+      {revealed ? (
+        <RevealedCard card={card} />
+      ) : (
+        <>
+          <Pressable accessibilityRole="button" accessibilityLabel="Rip the seal" onPress={reveal}>
+            <Image source={PACK_ART[kind]} resizeMode="contain" style={styles.pack} />
+          </Pressable>
+          {/* Local only, so it stays live while an action is in flight. */}
+          <Button title="Rip the seal ✦" onPress={reveal} />
+          <Text style={styles.small}>One sealed pack. Tap to reveal your asset.</Text>
+        </>
+      )}
+      <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} hitSlop={8}>
+        <Text style={styles.close}>Close</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function RevealedCard({ card }: { card: Card }) {
+  const { revealProgress } = useGameHandles();
+  const busy = useBusy();
+  const dispatch = useGameDispatch();
+  const run = useRunFrom('pack opening');
+  const { offer } = card;
+  const scale = useMemo(
+    () => revealProgress.interpolate({ inputRange: [0, 1], outputRange: [0.75, 1] }),
+    [revealProgress],
+  );
+
+  const keep = () => void run({ type: 'keep', id: card.id });
+  const sellBack = () => void run({ type: 'sellback', id: card.id });
+  const decideLater = () => dispatch({ type: 'opening-deferred', cardId: card.id });
+
+  return (
+    <>
+      <Animated.View testID="revealed-card" style={{ opacity: revealProgress, transform: [{ scale }] }}>
+        <AssetCard card={card} width={CARD_WIDTH} />
+      </Animated.View>
+      {offer && (
+        <Text style={styles.grade}>{`Funded grade ${money(offer.gradeMicros)} · one asset, exact quantity`}</Text>
+      )}
+      <View style={styles.actions}>
+        <Button title="Keep my card" onPress={keep} disabled={busy} />
+        {/* A card without an offer has nothing to sell back; it settles in the card detail. */}
+        {offer && (
+          <Button
+            secondary
+            title={`Sell back for ${money(offer.payoutMicros)}`}
+            onPress={sellBack}
+            disabled={busy}
+          />
+        )}
+      </View>
+      <Pressable
+        accessibilityRole="link"
+        accessibilityLabel="Redeem tokens or decide later →"
+        onPress={decideLater}
+        hitSlop={8}
+      >
+        <Text style={styles.link}>Redeem tokens or decide later →</Text>
+      </Pressable>
+      {offer && (
+        <View>
+          <Text style={styles.fine}>{`Offer ends ${offerEndText(offer)}.`}</Text>
+          <Text style={styles.fine}>Keeping closes the offer. Local fees are zero.</Text>
+        </View>
+      )}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'center', gap: 14 },
+  heading: { color: PALETTE.ink, fontSize: 26, fontWeight: '900', textAlign: 'center' },
+  pack: { width: PACK_WIDTH, height: PACK_HEIGHT },
+  small: { color: PALETTE.mute, fontSize: 13, textAlign: 'center' },
+  grade: { color: PALETTE.ink, fontSize: 14, fontWeight: '700', textAlign: 'center' },
+  actions: { alignSelf: 'stretch', gap: 10 },
+  link: { color: PALETTE.ink, fontSize: 14, fontWeight: '700', textDecorationLine: 'underline' },
+  fine: { color: PALETTE.mute, fontSize: 12, lineHeight: 18, textAlign: 'center' },
+  close: { color: PALETTE.mute, fontSize: 14, fontWeight: '600', paddingVertical: 6 },
+});

@@ -1,0 +1,120 @@
+import { PublicKey, Transaction, TransactionInstruction } from '@solana/web3.js';
+import bs58 from 'bs58';
+
+import type { GameAction, GameState } from '../../server/protocol';
+import { createServerClient } from '../../server/client';
+import { memoryStore } from '../../server/storage';
+import { platformWallet } from '../../wallet/adapter.native';
+import { base64FromBytes } from '../../wallet/codecs';
+import { createFakeWalletApp, putFakeWalletApp, type FakeWalletApp, type FakeWalletOptions, type PlayerMove } from '../../wallet/fake-wallet-app';
+import { createSignInServer } from '../../wallet/fake-sign-in-server';
+import { createWalletSession } from '../../wallet/game-wallet';
+import { chainNotSupportedMessage } from '../../wallet/mobile-wallet-failures';
+import { walletCluster } from '../../wallet/settings';
+import type { GameWallet } from '../../wallet/types';
+import { fakeServices, profileWith, snapshotOf, type FakeServices } from '../test-support/game-fixtures';
+import { INITIAL_GAME_STATE } from './game-state';
+import { createGameStore, type GameStore } from './game-store';
+import {
+  APPROVAL_UNFINISHED_MESSAGE,
+  SIGN_IN_CANCELLED_MESSAGE,
+  createRunner,
+  type Runner,
+} from './runner';
+import { SIGNED_IN_MESSAGE } from './messages';
+
+jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
+  const actual = jest.requireActual('react-native/Libraries/TurboModule/TurboModuleRegistry');
+  const { fakeNativeModule } = jest.requireActual('../../wallet/fake-wallet-app');
+  return {
+    ...actual,
+    getEnforcing: (name: string) => (name === 'SolanaMobileWalletAdapter' ? fakeNativeModule : actual.getEnforcing(name)),
+  };
+});
+
+const IDENTITY = { name: 'QUVO', uri: 'https://quvo.test', icon: 'favicon.ico' };
+const RIP: GameAction = { type: 'rip', kind: 'rock' };
+
+type Setup = { app: FakeWalletApp; store: GameStore; services: FakeServices; runner: Runner; address: string };
+
+/** The runner over the real wallet session and adapter, with the game server's answers scripted. */
+function setup(options: FakeWalletOptions & { isDevnet?: boolean } = {}): Setup {
+  const app = putFakeWalletApp(createFakeWalletApp(options));
+  const keys = memoryStore();
+  const signInServer = createSignInServer();
+  const isDevnet = options.isDevnet ?? true;
+  const session = createWalletSession({
+    adapter: platformWallet.createAdapter({ store: keys, identity: IDENTITY }),
+    store: keys,
+    server: createServerClient({ baseUrl: 'https://game.test', http: signInServer.http, store: keys }),
+    isDevnet,
+    identity: IDENTITY,
+    chain: walletCluster(isDevnet, 'https://game.test').chain,
+  });
+  const wallet = (): GameWallet => ({
+    address: session.getAddress(),
+    connect: session.connect,
+    disconnect: session.disconnect,
+    signTransaction: session.signTransaction,
+  });
+  const address = app.accounts[0]!.address;
+  const profile = profileWith({ id: 'p-1', wallet: address, custody: 'wallet' });
+  const store = createGameStore({ ...INITIAL_GAME_STATE, loading: false, snapshot: snapshotOf(profile) });
+  const services = fakeServices();
+  const transaction = new Transaction({ feePayer: new PublicKey(address), recentBlockhash: bs58.encode(new Uint8Array(32).fill(5)) }).add(
+    new TransactionInstruction({ programId: new PublicKey('MemoSq4gqABAXKb96qnH8TysNcWxMyWCqXgDLGmfcHr'), keys: [], data: new TextEncoder().encode('rip') as Buffer }),
+  );
+  const pending = {
+    transaction: base64FromBytes(transaction.serialize({ requireAllSignatures: false })),
+    address,
+    signature: 'server-sig',
+    input: RIP,
+  };
+  services.act.mockResolvedValue(snapshotOf(profile, { pending }));
+  services.request.mockImplementation(async (path: string) => {
+    if (path === '/api/transaction') return snapshotOf(profile, { data: { id: 'card-1' } }) as GameState;
+    if (path === '/api/state') return snapshotOf(profile);
+    throw new Error(`unexpected ${path}`);
+  });
+  return { app, store, services, runner: createRunner({ store, services, wallet }), address };
+}
+
+describe('the runner over the phone wallet', () => {
+  // Once the wallet has authorized the app, resuming asks the player only to sign.
+  it.each<[string, (app: FakeWalletApp) => void, PlayerMove[]]>([
+    ['closes the wallet before it connects', (app) => app.closeOnOpen(), ['approve', 'approve']],
+    ['closes the wallet while it asks to sign', (app) => app.player.will('approve', 'close'), ['approve']],
+    ['declines the signature', (app) => app.player.will('approve', 'decline'), ['approve']],
+    ['declines the authorization', (app) => app.player.will('decline'), ['approve', 'approve']],
+  ])('when the player %s, shows the approval message, keeps the approval pending, and resuming settles it', async (_, refuse, resume) => {
+    const { app, store, runner } = setup();
+    refuse(app);
+    expect(await runner.run(RIP)).toBeUndefined();
+    expect(store.getState().toast).toBe(APPROVAL_UNFINISHED_MESSAGE);
+    expect(store.getState().snapshot?.pending).toBeTruthy();
+    expect(store.getState().busy).toBe(false);
+
+    app.player.will(...resume);
+    await runner.resumeApproval();
+    expect(store.getState().snapshot?.pending).toBeUndefined();
+    expect(store.getState().opening).toMatchObject({ card: { id: 'card-1' }, kind: 'rock', revealed: false });
+    expect(app.player.waiting).toBe(0);
+  });
+
+  it('a sign-in the player closes in the wallet reads as cancelled, and the next one signs in', async () => {
+    const { app, store, runner } = setup();
+    app.closeOnOpen();
+    await runner.signIn();
+    expect(store.getState().toast).toBe(SIGN_IN_CANCELLED_MESSAGE);
+
+    app.player.will('approve');
+    await runner.signIn();
+    expect(store.getState().toast).toBe(SIGNED_IN_MESSAGE);
+  });
+
+  it('a wallet without the local network shows why, not the approval message', async () => {
+    const { store, runner } = setup({ isDevnet: false });
+    await runner.run(RIP);
+    expect(store.getState().toast).toBe(chainNotSupportedMessage('solana:localnet'));
+  });
+});
