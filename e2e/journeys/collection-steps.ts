@@ -11,6 +11,10 @@ export const faceName = (card: Card): string => `${card.asset} ${ELEMENTS[kindOf
 
 export const face = (page: Page, card: Card): Locator => page.getByRole('button', { name: faceName(card), exact: true });
 
+/** One card's face in a grid, told from any other card that reads the same by the card's id. */
+export const gridFace = (page: Page, card: Card): Locator =>
+  page.getByTestId(`grid-cell-${card.id}`).getByRole('button', { name: faceName(card), exact: true });
+
 /** The line under a card in the collection grid. */
 export const lineUnder = (cardFace: Locator): Locator => cardFace.locator('xpath=..').getByText(/^(↺ Sellback|● In your|Locked in|Available to)/);
 

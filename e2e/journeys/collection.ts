@@ -10,7 +10,7 @@ import { units, type Card, type Profile } from '../../rules';
 import { button, PHONE, tab, text } from '../app-screen';
 import { approved, enabled, signInWithWallet, withSecondPlayer } from '../players';
 import type { Journey } from '../runner';
-import { detailOf, face, lineUnder, openCollection } from './collection-steps';
+import { detailOf, face, gridFace, lineUnder, openCollection } from './collection-steps';
 
 const LISTED = 'Card listed. It is locked until sold or cancelled.';
 const NO_LISTINGS = 'No cards listed yet. Open one of your cards to set a sale price.';
@@ -53,7 +53,7 @@ export const collectionJourneys: Journey[] = [
       // Keeping goes on to the Collection, where the new card comes last.
       await text(page, 'The collection 10').waitFor();
       const profile = kept.profile!;
-      const cardFace = face(page, card).last();
+      const cardFace = gridFace(page, card);
       await scrollTo(page, cardFace);
       assert.equal(await lineUnder(cardFace).textContent(), 'Available to play or trade');
 
@@ -77,7 +77,7 @@ export const collectionJourneys: Journey[] = [
       await button(page, 'Close').click();
       await detail.waitFor({ state: 'detached' });
       assert.equal(await lineUnder(cardFace).textContent(), '● In your active deck');
-      const previousFace = face(page, replaced).first();
+      const previousFace = gridFace(page, replaced);
       await scrollTo(page, previousFace);
       assert.equal(await lineUnder(previousFace).textContent(), 'Available to play or trade', 'the replaced card stays');
 

@@ -103,6 +103,8 @@ export function CardGrid<T>({ items, keyOf, cellWidth, estimatedCellHeight, esti
     cells.push(
       <View
         key={keyOf(item)}
+        // Two cards can read the same (asset and value); browser tests find one by its key.
+        testID={`grid-cell-${keyOf(item)}`}
         onLayout={onCellLayout}
         style={[styles.cell, { width: cellWidth, top: row * stride, left: column * (cellWidth + COLUMN_GAP) }]}
       >
