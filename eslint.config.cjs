@@ -26,7 +26,17 @@ module.exports = defineConfig([
           zones: [
             {
               target: './rules',
-              from: ['./server', './wallet', './screens', './trading', './playtest', './config', './scripts', './e2e', './bench'],
+              from: [
+                './server',
+                './wallet',
+                './screens',
+                './trading',
+                './playtest',
+                './config',
+                './scripts',
+                './e2e',
+                './bench',
+              ],
               message: 'The rules library imports nothing of the app.',
             },
             {
@@ -65,7 +75,13 @@ module.exports = defineConfig([
               // The card face's test draws it at every width the tabs draw it at, and reads those from the tabs.
               target: './screens/controls/asset-card.test.tsx',
               from: './screens',
-              except: ['./controls', './test-support', './arena/practice-board.tsx', './arena/room-panel.tsx', './deck/deck-slots.ts'],
+              except: [
+                './controls',
+                './test-support',
+                './arena/practice-board.tsx',
+                './arena/room-panel.tsx',
+                './deck/deck-slots.ts',
+              ],
               message: "The card face's test takes from the tabs only the widths they draw it at.",
             },
             ...TAB_FOLDERS.map((name) => ({

@@ -76,7 +76,9 @@ async function collector(url: string, db: Db, size: number): Promise<string> {
   });
   if (!entered.ok) throw new Error(`The sandbox entry failed with HTTP ${entered.status}.`);
   const { token } = (await entered.json()) as SessionGrant;
-  const state = (await (await fetch(`${url}${PATHS.state}`, { headers: { Authorization: `Bearer ${token}` } })).json()) as GameState;
+  const state = (await (
+    await fetch(`${url}${PATHS.state}`, { headers: { Authorization: `Bearer ${token}` } })
+  ).json()) as GameState;
   const id = state.profile?.id;
   if (!id) throw new Error('The sandbox entry gave no profile.');
 
@@ -178,7 +180,9 @@ type Subject = { size: number; page: Page; cdp: CDPSession; draws: { wall: numbe
 /** A signed-in page of the collector, on the Collection tab, with every card face drawn that will be. */
 async function openCollection(browser: Browser, url: string, token: string, size: number): Promise<Subject> {
   const context = await browser.newContext({ viewport: VIEWPORT, baseURL: url, locale: 'en-US' });
-  await context.addInitScript({ content: `localStorage.setItem(${JSON.stringify(SESSION_KEY)}, ${JSON.stringify(token)});` });
+  await context.addInitScript({
+    content: `localStorage.setItem(${JSON.stringify(SESSION_KEY)}, ${JSON.stringify(token)});`,
+  });
   await context.addInitScript({ content: PAGE_TOOLS });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -212,7 +216,8 @@ function figuresOf(subject: Subject): CollectionFigures {
 async function measureSizes(browser: Browser, url: string, tokens: readonly string[]): Promise<CollectionFigures[]> {
   const subjects: Subject[] = [];
   try {
-    for (const [index, size] of COLLECTION_SIZES.entries()) subjects.push(await openCollection(browser, url, tokens[index]!, size));
+    for (const [index, size] of COLLECTION_SIZES.entries())
+      subjects.push(await openCollection(browser, url, tokens[index]!, size));
     // One unmeasured drawing and poll each warm the images and the code paths.
     for (const subject of subjects) {
       await drawOnce(subject.page, subject.cdp);

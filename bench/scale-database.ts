@@ -42,7 +42,8 @@ export function fillDatabase(db: Db, scale: Scale = FULL_SCALE): Filled {
         wallets.push(profile.id);
       }
       // Enough cards of its own for a seller to fill its share of the market.
-      if (i < sellers) for (let c = profile.cards.length; c < MAX_OPEN_LISTINGS; c += 1) createCard(profile, 'ORE', '100000');
+      if (i < sellers)
+        for (let c = profile.cards.length; c < MAX_OPEN_LISTINGS; c += 1) createCard(profile, 'ORE', '100000');
       for (let h = 0; h < scale.historyEach; h += 1) addHistory(profile, `Practice win · rock vs scissors ${h}`, 1);
       store.insertProfile(profile);
       mintProfile(store, profile);

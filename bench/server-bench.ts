@@ -39,7 +39,11 @@ const SELF = fileURLToPath(import.meta.url);
 const ROOT = join(SELF, '..', '..');
 const WARM_UP_MS = 1000;
 // The load comes from one address: its sign-ups and connections must not be held back.
-const LOOPBACK_LIMITS = { sandboxPerMinute: 1_000_000_000, walletChallengesPerMinute: 1_000_000_000, connectionsPerAddress: 8192 };
+const LOOPBACK_LIMITS = {
+  sandboxPerMinute: 1_000_000_000,
+  walletChallengesPerMinute: 1_000_000_000,
+  connectionsPerAddress: 8192,
+};
 const LOOPBACK_ENV = {
   QUVO_SANDBOX_PER_MINUTE: String(LOOPBACK_LIMITS.sandboxPerMinute),
   QUVO_CHALLENGES_PER_MINUTE: String(LOOPBACK_LIMITS.walletChallengesPerMinute),
@@ -126,7 +130,9 @@ function startServer(kind: string, size = 0, template = ''): Promise<Child> {
  * that nothing of the filling stays in a server's memory.
  */
 function fillInChild(path: string): Promise<{ filled: Filled; fillMs: number }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', SELF, '--fill', path], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, ['--import', 'tsx', SELF, '--fill', path], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   return new Promise((resolve, reject) => {
     let output = '';
     child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
@@ -188,8 +194,18 @@ const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * Drives the server at `url` from several processes at once and adds up what
  * they measured; with `serverPid`, also the server's CPU time over the counted window.
  */
-async function load(kind: string, url: string, clients: number, drivers: number, ms: number, serverPid?: number): Promise<Figures> {
-  const each = Array.from({ length: drivers }, (_, i) => Math.floor(clients / drivers) + (i < clients % drivers ? 1 : 0));
+async function load(
+  kind: string,
+  url: string,
+  clients: number,
+  drivers: number,
+  ms: number,
+  serverPid?: number,
+): Promise<Figures> {
+  const each = Array.from(
+    { length: drivers },
+    (_, i) => Math.floor(clients / drivers) + (i < clients % drivers ? 1 : 0),
+  );
   const started = each.filter((n) => n > 0).map((n) => startDriver(kind, url, n, ms));
   // Collected at once, so that a driver that fails early is reported rather than left unhandled.
   const all = Promise.all(started.map((d) => d.figures));
@@ -246,7 +262,13 @@ function stopChild({ child }: Child): Promise<void> {
 
 type Reply = { status: number; body: string; bytes: number };
 
-function post(agent: Agent, url: string, path: string, body: unknown, headers: Record<string, string> = {}): Promise<Reply> {
+function post(
+  agent: Agent,
+  url: string,
+  path: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+): Promise<Reply> {
   const text = JSON.stringify(body);
   return new Promise((resolve, reject) => {
     const req = request(url + path, {
@@ -281,7 +303,11 @@ type Figures = {
 };
 
 /** Runs `step` in `clients` loops for `ms`, timing each; the first second is a warm-up that is not counted. */
-async function drive(clients: number, ms: number, step: (client: number) => Promise<Reply | undefined>): Promise<Figures> {
+async function drive(
+  clients: number,
+  ms: number,
+  step: (client: number) => Promise<Reply | undefined>,
+): Promise<Figures> {
   const latencies: number[] = [];
   let errors = 0;
   let bytes = 0;
@@ -388,7 +414,9 @@ function summary(name: string, figures: Figures) {
 
 function printTable(first: string, rows: ReturnType<typeof summary>[]): void {
   const width = Math.max(first.length, ...rows.map((r) => r.name.length));
-  console.log(`${first.padEnd(width)}  ${'requests/s'.padStart(10)}  ${'p50 ms'.padStart(8)}  ${'p99 ms'.padStart(8)}  errors`);
+  console.log(
+    `${first.padEnd(width)}  ${'requests/s'.padStart(10)}  ${'p50 ms'.padStart(8)}  ${'p99 ms'.padStart(8)}  errors`,
+  );
   for (const row of rows) {
     console.log(
       `${row.name.padEnd(width)}  ${row.perSecond.toFixed(0).padStart(10)}  ${row.p50.toFixed(2).padStart(8)}  ${row.p99.toFixed(2).padStart(8)}  ${row.errors}`,
@@ -447,7 +475,9 @@ async function main(): Promise<void> {
   printTable('server', rows);
   const ratio = rows[1]!.perSecond / rows[0]!.perSecond;
   console.log(`ratio playtest/bare: ${ratio.toFixed(3)} (aim: at least 0.200)`);
-  console.log(`ratio playtest/bare with answers of the playtest's size: ${(rows[1]!.perSecond / rows[2]!.perSecond).toFixed(3)}`);
+  console.log(
+    `ratio playtest/bare with answers of the playtest's size: ${(rows[1]!.perSecond / rows[2]!.perSecond).toFixed(3)}`,
+  );
 
   const { filled, fillMs } = scale;
   console.log('');
@@ -460,7 +490,10 @@ async function main(): Promise<void> {
     `Runs per database: ${scaleRuns}, taking turns; requests/s of each: full ${fulls.map((f) => rate(f).toFixed(0)).join(', ')}; ` +
       `empty ${empties.map((f) => rate(f).toFixed(0)).join(', ')}. The best of each:`,
   );
-  printTable('database', [summary('empty', empty), summary(`${filled.players} players, ${filled.listings} listings, ${filled.openRooms} rooms`, full)]);
+  printTable('database', [
+    summary('empty', empty),
+    summary(`${filled.players} players, ${filled.listings} listings, ${filled.openRooms} rooms`, full),
+  ]);
   console.log(`ratio full/empty: ${(rate(full) / rate(empty)).toFixed(3)} (aim: at least 0.800)`);
   // CPU time per answer hardly depends on what else the machine runs, unlike requests/s.
   const cpuPerAction = (runs: Figures[]) =>
@@ -477,11 +510,15 @@ async function main(): Promise<void> {
   const signUps = Math.round(setting('BENCH_SIGNUPS', 50_000, 1_000_000));
   const every = Math.max(1, Math.round(signUps / 5));
   console.log('');
-  console.log(`Memory: npm run server on a fresh database, ${signUps} guest sign-ups with a state read each, 16 at a time.`);
+  console.log(
+    `Memory: npm run server on a fresh database, ${signUps} guest sign-ups with a state read each, 16 at a time.`,
+  );
   const memory = await signUpMemory(ROOT, LOOPBACK_ENV, signUps, 16, every);
   console.log(`${'sign-ups'.padStart(8)}  ${'resident MB'.padStart(11)}  ${'peak MB'.padStart(8)}`);
   for (const point of memory.points) {
-    console.log(`${String(point.signUps).padStart(8)}  ${point.residentMb.toFixed(0).padStart(11)}  ${point.peakMb.toFixed(0).padStart(8)}`);
+    console.log(
+      `${String(point.signUps).padStart(8)}  ${point.residentMb.toFixed(0).padStart(11)}  ${point.peakMb.toFixed(0).padStart(8)}`,
+    );
   }
   const last = memory.points[memory.points.length - 1]!;
   console.log(
@@ -498,7 +535,9 @@ const fail = (error: unknown) => {
   process.exit(1);
 };
 if (serveAt >= 0) {
-  serve(process.argv[serveAt + 1] ?? '', Number(process.argv[serveAt + 2] ?? 0), process.argv[serveAt + 3] ?? '').catch(fail);
+  serve(process.argv[serveAt + 1] ?? '', Number(process.argv[serveAt + 2] ?? 0), process.argv[serveAt + 3] ?? '').catch(
+    fail,
+  );
 } else if (fillAt >= 0) {
   fillHere(process.argv[fillAt + 1] ?? '').catch(fail);
 } else if (driveAt >= 0) {

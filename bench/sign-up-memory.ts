@@ -23,10 +23,21 @@ export function memoryOf(pid: number): Memory {
   return { residentMb: kb('VmRSS') / 1024, peakMb: kb('VmHWM') / 1024 };
 }
 
-function startMainServer(root: string, folder: string, env: Record<string, string>): Promise<{ url: string; child: ChildProcess }> {
+function startMainServer(
+  root: string,
+  folder: string,
+  env: Record<string, string>,
+): Promise<{ url: string; child: ChildProcess }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'playtest/main.ts'], {
     cwd: root,
-    env: { ...process.env, ...env, HOST: '127.0.0.1', PORT: '0', QUVO_DB: join(folder, 'quvo.db'), QUVO_WEB: join(folder, 'no-web') },
+    env: {
+      ...process.env,
+      ...env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      QUVO_DB: join(folder, 'quvo.db'),
+      QUVO_WEB: join(folder, 'no-web'),
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
@@ -40,7 +51,13 @@ function startMainServer(root: string, folder: string, env: Record<string, strin
   });
 }
 
-function exchange(agent: Agent, url: string, path: string, token?: string, body?: unknown): Promise<{ status: number; text: string }> {
+function exchange(
+  agent: Agent,
+  url: string,
+  path: string,
+  token?: string,
+  body?: unknown,
+): Promise<{ status: number; text: string }> {
   const text = body === undefined ? undefined : JSON.stringify(body);
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (token) headers.Authorization = `Bearer ${token}`;
@@ -81,7 +98,10 @@ export async function signUpMemory(
     while (next < count) {
       const n = (next += 1);
       const grant = await exchange(agent, url, PATHS.sandbox, undefined, { name: `Guest ${n}` });
-      const state = grant.status === 200 ? await exchange(agent, url, PATHS.state, (JSON.parse(grant.text) as SessionGrant).token) : grant;
+      const state =
+        grant.status === 200
+          ? await exchange(agent, url, PATHS.state, (JSON.parse(grant.text) as SessionGrant).token)
+          : grant;
       if (state.status !== 200) errors += 1;
       done += 1;
       if (done % every === 0 || done === count) points.push({ signUps: done, ...memoryOf(child.pid!) });

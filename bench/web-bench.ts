@@ -147,7 +147,8 @@ async function main(): Promise<number> {
     // One unmeasured visit each, then the apps take turns so that drift in the machine's load hits both alike.
     for (const target of targets) await timeFirstScreen(browser, target.url, target.app.firstScreen);
     for (let run = 0; run < RUNS; run += 1) {
-      for (const target of targets) target.times.push(await timeFirstScreen(browser, target.url, target.app.firstScreen));
+      for (const target of targets)
+        target.times.push(await timeFirstScreen(browser, target.url, target.app.firstScreen));
     }
 
     const results: Record<string, Measured> = {};

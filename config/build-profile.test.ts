@@ -13,11 +13,21 @@ describe('readBuildProfile', () => {
     // case, env, profile, cleartext allowed
     ['nothing set (npm run playtest, expo export, CI)', {}, 'playtest', true],
     ['the local playtest web build', { EXPO_PUBLIC_IS_DEVNET: 'false', EXPO_PUBLIC_API_URL: '' }, 'playtest', true],
-    ['a playtest phone on the LAN', { QUVO_PROFILE: 'playtest', EXPO_PUBLIC_API_URL: 'http://192.168.1.20:8787' }, 'playtest', true],
+    [
+      'a playtest phone on the LAN',
+      { QUVO_PROFILE: 'playtest', EXPO_PUBLIC_API_URL: 'http://192.168.1.20:8787' },
+      'playtest',
+      true,
+    ],
     ['a devnet web playtest on its own origin', { EXPO_PUBLIC_IS_DEVNET: 'true' }, 'playtest', true],
     ['an empty profile', { QUVO_PROFILE: '' }, 'playtest', true],
     ['a release with every setting', RELEASE, 'release', false],
-    ['a release with an identity path', { ...RELEASE, EXPO_PUBLIC_APP_IDENTITY_URI: 'https://quvo.app/seeker' }, 'release', false],
+    [
+      'a release with an identity path',
+      { ...RELEASE, EXPO_PUBLIC_APP_IDENTITY_URI: 'https://quvo.app/seeker' },
+      'release',
+      false,
+    ],
   ])('reads %s', (_case, env, name, allowsCleartextTraffic) => {
     expect(readBuildProfile(env)).toEqual({ name, allowsCleartextTraffic });
   });
@@ -36,7 +46,11 @@ describe('readBuildProfile', () => {
       { ...RELEASE, EXPO_PUBLIC_API_URL: 'https://game.example.com/api' },
       /EXPO_PUBLIC_API_URL "https:\/\/game\.example\.com\/api" is not a server address/,
     ],
-    ['a release without an identity', { ...RELEASE, EXPO_PUBLIC_APP_IDENTITY_URI: undefined }, /EXPO_PUBLIC_APP_IDENTITY_URI is not set/],
+    [
+      'a release without an identity',
+      { ...RELEASE, EXPO_PUBLIC_APP_IDENTITY_URI: undefined },
+      /EXPO_PUBLIC_APP_IDENTITY_URI is not set/,
+    ],
     [
       'a release identity on plain http',
       { ...RELEASE, EXPO_PUBLIC_APP_IDENTITY_URI: 'http://quvo.app' },
@@ -47,12 +61,36 @@ describe('readBuildProfile', () => {
       { ...RELEASE, EXPO_PUBLIC_APP_IDENTITY_URI: 'quvo.app' },
       /EXPO_PUBLIC_APP_IDENTITY_URI "quvo\.app" is not an absolute https address/,
     ],
-    ['a release off devnet', { ...RELEASE, EXPO_PUBLIC_IS_DEVNET: 'false' }, /EXPO_PUBLIC_IS_DEVNET must be "true" in a release build/],
-    ['a release that leaves devnet unset', { ...RELEASE, EXPO_PUBLIC_IS_DEVNET: undefined }, /EXPO_PUBLIC_IS_DEVNET must be "true" in a release build/],
-    ['a release with a devnet typo', { ...RELEASE, EXPO_PUBLIC_IS_DEVNET: 'yes' }, /EXPO_PUBLIC_IS_DEVNET "yes" must be "true" or "false"/],
-    ['a playtest server with a trailing "/"', { EXPO_PUBLIC_API_URL: 'http://192.168.1.20:8787/' }, /EXPO_PUBLIC_API_URL .* is not a server address/],
-    ['a devnet playtest on plain http', { EXPO_PUBLIC_IS_DEVNET: 'true', EXPO_PUBLIC_API_URL: 'http://game.example.com' }, /must use https/],
-    ['a playtest identity that is not an address', { EXPO_PUBLIC_APP_IDENTITY_URI: 'quvo' }, /EXPO_PUBLIC_APP_IDENTITY_URI "quvo"/],
+    [
+      'a release off devnet',
+      { ...RELEASE, EXPO_PUBLIC_IS_DEVNET: 'false' },
+      /EXPO_PUBLIC_IS_DEVNET must be "true" in a release build/,
+    ],
+    [
+      'a release that leaves devnet unset',
+      { ...RELEASE, EXPO_PUBLIC_IS_DEVNET: undefined },
+      /EXPO_PUBLIC_IS_DEVNET must be "true" in a release build/,
+    ],
+    [
+      'a release with a devnet typo',
+      { ...RELEASE, EXPO_PUBLIC_IS_DEVNET: 'yes' },
+      /EXPO_PUBLIC_IS_DEVNET "yes" must be "true" or "false"/,
+    ],
+    [
+      'a playtest server with a trailing "/"',
+      { EXPO_PUBLIC_API_URL: 'http://192.168.1.20:8787/' },
+      /EXPO_PUBLIC_API_URL .* is not a server address/,
+    ],
+    [
+      'a devnet playtest on plain http',
+      { EXPO_PUBLIC_IS_DEVNET: 'true', EXPO_PUBLIC_API_URL: 'http://game.example.com' },
+      /must use https/,
+    ],
+    [
+      'a playtest identity that is not an address',
+      { EXPO_PUBLIC_APP_IDENTITY_URI: 'quvo' },
+      /EXPO_PUBLIC_APP_IDENTITY_URI "quvo"/,
+    ],
   ])('refuses %s, naming the variable', (_case, env, message) => {
     expect(() => readBuildProfile(env)).toThrow(message);
   });

@@ -38,7 +38,11 @@ try {
   rmSync(SCREENSHOTS, { recursive: true, force: true });
   harness = await startHarness(log);
   log(`Browser journeys (screenshots in ${SCREENSHOTS}):`);
-  const outcome = await runJourneys(harness, JOURNEYS, { screenshotDir: SCREENSHOTS, journeyTimeoutMs: JOURNEY_TIMEOUT_MS, log });
+  const outcome = await runJourneys(harness, JOURNEYS, {
+    screenshotDir: SCREENSHOTS,
+    journeyTimeoutMs: JOURNEY_TIMEOUT_MS,
+    log,
+  });
   const took = ((Date.now() - started) / 1000).toFixed(1);
   log(`${outcome.passed} passed, ${outcome.failed} failed (${took} s)`);
   code = outcome.failed === 0 && outcome.passed > 0 ? 0 : 1;

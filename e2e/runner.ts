@@ -127,7 +127,11 @@ async function runOne(harness: Harness, journey: Journey, options: RunOptions): 
   return failures;
 }
 
-export async function runJourneys(harness: Harness, journeys: readonly Journey[], options: RunOptions): Promise<Outcome> {
+export async function runJourneys(
+  harness: Harness,
+  journeys: readonly Journey[],
+  options: RunOptions,
+): Promise<Outcome> {
   mkdirSync(options.screenshotDir, { recursive: true });
   const outcome: Outcome = { passed: 0, failed: 0 };
   for (const journey of journeys) {

@@ -16,7 +16,8 @@ beforeAll(async () => {
 });
 afterAll(() => harness.close());
 
-const act = (token: string, action: unknown, key?: string) => harness.call<Answer>(PATHS.action, action, { token, key });
+const act = (token: string, action: unknown, key?: string) =>
+  harness.call<Answer>(PATHS.action, action, { token, key });
 
 async function profileOf(token: string): Promise<Profile> {
   return (await harness.state(token)).profile!;
@@ -103,7 +104,9 @@ describe('idempotent replay', () => {
     expect(first.body.pending).toBeTruthy();
     const again = await act(player.token, { type: 'rip', kind: 'rock' }, 'rip-once');
     expect(again).toEqual(first);
-    expect(harness.db.prepare('SELECT COUNT(*) AS n FROM approvals WHERE address = ?').get(player.address)).toEqual({ n: 1 });
+    expect(harness.db.prepare('SELECT COUNT(*) AS n FROM approvals WHERE address = ?').get(player.address)).toEqual({
+      n: 1,
+    });
   });
 
   it('replays the very bytes of the first answer, however the state moved on', async () => {
@@ -224,7 +227,11 @@ describe('bad input', () => {
     ['a member that is a number', '{"type":"rip","kind":3}', 'The "rip" action needs "kind" as text.'],
     ['a member that is null', '{"type":"deck","id":null}', 'The "deck" action needs "id" as text.'],
     ['an extra member', '{"type":"rip","kind":"rock","fast":true}', 'The "rip" action has no member "fast".'],
-    ['an optional member of the wrong type', '{"type":"room-create","mode":"x","challenger":1}', 'The "room-create" action needs "challenger" as text.'],
+    [
+      'an optional member of the wrong type',
+      '{"type":"room-create","mode":"x","challenger":1}',
+      'The "room-create" action needs "challenger" as text.',
+    ],
     ['an overlong member', JSON.stringify({ type: 'deck', id: 'x'.repeat(201) }), '"id" is too long.'],
   ])('refuses %s with 400 and a clear error', async (_case, body, error) => {
     const reply = await harness.raw(PATHS.action, {
@@ -236,9 +243,19 @@ describe('bad input', () => {
   });
 
   it.each<[string, GameAction, number, string]>([
-    ['a practice difficulty', { type: 'practice-start', difficulty: 'insane' as 'hard' }, 400, 'Choose easy, balanced or hard.'],
+    [
+      'a practice difficulty',
+      { type: 'practice-start', difficulty: 'insane' as 'hard' },
+      400,
+      'Choose easy, balanced or hard.',
+    ],
     ['a card id', { type: 'deck', id: 'no-such-card' }, 422, 'This card is no longer in your collection.'],
-    ['a card to replace', { type: 'deck-replace', id: 'no-such-card', previous: 'x' }, 422, 'This card is no longer in your collection.'],
+    [
+      'a card to replace',
+      { type: 'deck-replace', id: 'no-such-card', previous: 'x' },
+      422,
+      'This card is no longer in your collection.',
+    ],
     ['a practice card before any round', { type: 'practice-play', id: 'x' }, 422, 'Draw a hand before you play.'],
   ])('refuses %s that does not exist', async (_case, action, status, error) => {
     expect(await act(token, action)).toEqual({ status, body: { error } });
@@ -313,7 +330,10 @@ describe('card actions of a wallet player', () => {
     ['more than the balance', '100000000', 'Not enough tokens in your available balance.'],
   ])('refuses a card amount with %s and changes nothing', async (_case, amount, error) => {
     const before = await profileOf(player.token);
-    expect(await act(player.token, { type: 'create', asset: 'TSLA', amount })).toEqual({ status: 422, body: { error } });
+    expect(await act(player.token, { type: 'create', asset: 'TSLA', amount })).toEqual({
+      status: 422,
+      body: { error },
+    });
     expect(await profileOf(player.token)).toEqual(before);
   });
 
@@ -332,7 +352,8 @@ describe('card actions of a wallet player', () => {
       body: { error: 'Select one of your drawn cards.' },
     });
     const before = await profileOf(player.token);
-    const finished = (await actOk(player.token, { type: 'practice-play', id: round.hand[1]!.id })).data as PracticeRound;
+    const finished = (await actOk(player.token, { type: 'practice-play', id: round.hand[1]!.id }))
+      .data as PracticeRound;
     expect(finished).toMatchObject({ id: round.id, played: { id: round.hand[1]!.id }, result: expect.any(Number) });
     expect((await profileOf(player.token)).stats.practicePlayed).toBe(before.stats.practicePlayed + 1);
     expect(await act(player.token, { type: 'practice-play', id: round.hand[0]!.id })).toEqual({
@@ -394,7 +415,13 @@ describe('the marketplace', () => {
     const locked = { status: 422, body: { error: 'This card is locked in a game or sale.' } };
     expect(await approvedAction(harness, seller, { type: 'list', id: card, price: '4' })).toEqual(locked);
     expect(await act(seller.token, { type: 'deck', id: card })).toEqual(locked);
-    expect(await approvedAction(harness, seller, { type: 'transfer', id: card, recipient: (await profileOf(buyer.token)).id })).toEqual(locked);
+    expect(
+      await approvedAction(harness, seller, {
+        type: 'transfer',
+        id: card,
+        recipient: (await profileOf(buyer.token)).id,
+      }),
+    ).toEqual(locked);
     expect(await approvedAction(harness, seller, { type: 'buy-listing', id: listing.id })).toEqual({
       status: 422,
       body: { error: 'This is your own listing. Cancel it instead.' },
@@ -428,7 +455,11 @@ describe('the marketplace', () => {
   it('transfers a whole card to another player by id', async () => {
     const card = starterCard(await profileOf(seller.token));
     const recipient = await profileOf(buyer.token);
-    const answer = await approvedAction(harness, seller, { type: 'transfer', id: card.id, recipient: ` ${recipient.id} ` });
+    const answer = await approvedAction(harness, seller, {
+      type: 'transfer',
+      id: card.id,
+      recipient: ` ${recipient.id} `,
+    });
     expect(answer.status).toBe(200);
     expect(answer.body.profile?.cards.some((c) => c.id === card.id)).toBe(false);
     expect((await profileOf(buyer.token)).cards.find((c) => c.id === card.id)).toEqual(card);
@@ -462,6 +493,9 @@ describe('the marketplace', () => {
   ])('refuses a transfer to %s', async (_case, recipient, status, error) => {
     const self = await profileOf(seller.token);
     const card = starterCard(self).id;
-    expect(await act(seller.token, { type: 'transfer', id: card, recipient: recipient(self) })).toEqual({ status, body: { error } });
+    expect(await act(seller.token, { type: 'transfer', id: card, recipient: recipient(self) })).toEqual({
+      status,
+      body: { error },
+    });
   });
 });

@@ -1,4 +1,11 @@
-import { APPROVAL_ACTIONS, GUEST_ACTIONS, type ActionOf, type ActionType, type GameAction, type GameState } from '../server/protocol';
+import {
+  APPROVAL_ACTIONS,
+  GUEST_ACTIONS,
+  type ActionOf,
+  type ActionType,
+  type GameAction,
+  type GameState,
+} from '../server/protocol';
 import { pinProfileJson } from './answer-json';
 import { buildApproval, checkSignedTransaction, refuseSecondApproval } from './approvals';
 import * as cards from './card-actions';

@@ -12,11 +12,27 @@ function playerWith(entries: number): Profile {
 
 describe('answers written to JSON', () => {
   it.each<[string, () => unknown]>([
-    ['a snapshot', () => ({ profile: playerWith(100), pending: null, listings: [], rooms: [], incomingChallenges: [], data: { id: 'x' } })],
+    [
+      'a snapshot',
+      () => ({
+        profile: playerWith(100),
+        pending: null,
+        listings: [],
+        rooms: [],
+        incomingChallenges: [],
+        data: { id: 'x' },
+      }),
+    ],
     ['a snapshot with an empty history', () => ({ profile: playerWith(0), pending: null, listings: [] })],
-    ['a profile whose history comes first', () => ({ profile: { history: playerWith(2).history, name: 'A' }, listings: [] })],
+    [
+      'a profile whose history comes first',
+      () => ({ profile: { history: playerWith(2).history, name: 'A' }, listings: [] }),
+    ],
     ['a profile whose history comes last', () => ({ profile: { name: 'A', history: playerWith(2).history } })],
-    ['a profile with members left undefined', () => ({ profile: { a: undefined, history: playerWith(1).history, b: undefined } })],
+    [
+      'a profile with members left undefined',
+      () => ({ profile: { a: undefined, history: playerWith(1).history, b: undefined } }),
+    ],
     ['a snapshot whose profile is not first', () => ({ listings: [], profile: playerWith(3) })],
     ['a record without a profile', () => ({ token: 'abc' })],
     ['a list', () => [1, 'two', null]],
@@ -80,12 +96,16 @@ describe('listings written to JSON once', () => {
     pinListingsJson(listings, Buffer.from(json(listings), 'utf8'));
     return listings;
   };
-  const market = () => pinned([{ id: 'l1', card: { id: 'c1', asset: 'ORE' }, priceMicros: 10000, seller: 's' }, { id: 'l2' }]);
+  const market = () =>
+    pinned([{ id: 'l1', card: { id: 'c1', asset: 'ORE' }, priceMicros: 10000, seller: 's' }, { id: 'l2' }]);
 
   it.each<[string, () => Record<string, unknown>]>([
     ['a snapshot', () => ({ profile: playerWith(3), pending: null, listings: market(), rooms: [], data: null })],
     ['listings right after the profile', () => ({ profile: playerWith(1), listings: market() })],
-    ['listings last, after members left undefined', () => ({ profile: playerWith(0), pending: undefined, listings: market() })],
+    [
+      'listings last, after members left undefined',
+      () => ({ profile: playerWith(0), pending: undefined, listings: market() }),
+    ],
     ['an empty market', () => ({ profile: playerWith(2), pending: null, listings: pinned([]), rooms: [] })],
   ])('are taken as written in %s, and marked for storing apart', (_case, make) => {
     const body = make();

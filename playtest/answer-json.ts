@@ -74,7 +74,10 @@ function historyBytes(history: HistoryEntry[]): Buffer {
 type Record_ = Record<string, unknown>;
 
 const isRecord = (value: unknown): value is Record_ =>
-  value !== null && typeof value === 'object' && !Array.isArray(value) && typeof (value as Record_).toJSON !== 'function';
+  value !== null &&
+  typeof value === 'object' &&
+  !Array.isArray(value) &&
+  typeof (value as Record_).toJSON !== 'function';
 
 const isEntry = (value: unknown): value is HistoryEntry =>
   isRecord(value) && Object.getPrototypeOf(value) === Object.prototype;

@@ -105,7 +105,11 @@ describe('a finished wallet account', () => {
 
   it('checks the action when it is issued: a refused action gets no approval', async () => {
     const player = await finishedWallet();
-    const reply = await harness.call<Answer>(PATHS.action, { type: 'keep', id: 'no-such-card' }, { token: player.token });
+    const reply = await harness.call<Answer>(
+      PATHS.action,
+      { type: 'keep', id: 'no-such-card' },
+      { token: player.token },
+    );
     expect(reply).toEqual({ status: 422, body: { error: 'This card is no longer in your collection.' } });
     expect((await harness.state(player.token)).pending).toBeNull();
   });
@@ -143,7 +147,10 @@ describe('settling an approval', () => {
   ])('refuses a transaction %s and keeps the approval open', async (_case, sign) => {
     const player = await finishedWallet();
     const pending = await pendingFor(player, { type: 'rip', kind: 'scissors' });
-    expect(await settle(player, pending, sign(pending, player))).toEqual({ status: 403, body: { error: NOT_APPROVED } });
+    expect(await settle(player, pending, sign(pending, player))).toEqual({
+      status: 403,
+      body: { error: NOT_APPROVED },
+    });
     expect((await harness.state(player.token)).pending).toEqual(pending);
     expect((await settle(player, pending, signApproval(pending, player.secretKey))).status).toBe(200);
   });
@@ -174,7 +181,10 @@ describe('settling an approval', () => {
     const owner = await finishedWallet();
     const thief = await finishedWallet();
     const pending = await pendingFor(owner, { type: 'rip', kind: 'rock' });
-    expect(await settle(thief, pending, signApproval(pending, owner.secretKey))).toEqual({ status: 404, body: { error: GONE } });
+    expect(await settle(thief, pending, signApproval(pending, owner.secretKey))).toEqual({
+      status: 404,
+      body: { error: GONE },
+    });
     expect((await harness.state(owner.token)).pending).toEqual(pending);
   });
 
@@ -182,7 +192,10 @@ describe('settling an approval', () => {
     const player = await finishedWallet();
     const pending = await pendingFor(player, { type: 'rip', kind: 'rock' });
     clock.advance(APPROVAL_LIFETIME_MS);
-    expect(await settle(player, pending, signApproval(pending, player.secretKey))).toEqual({ status: 404, body: { error: GONE } });
+    expect(await settle(player, pending, signApproval(pending, player.secretKey))).toEqual({
+      status: 404,
+      body: { error: GONE },
+    });
     expect((await harness.state(player.token)).pending).toBeNull();
     const next = await pendingFor(player, { type: 'rip', kind: 'paper' });
     expect(next.signature).not.toBe(pending.signature);

@@ -70,7 +70,9 @@ export function checkSignedTransaction(row: ApprovalRow, signedBase64: string): 
   if (!entry?.signature) throw forbidden(NOT_APPROVED);
   let valid = false;
   try {
-    valid = ed25519.verify(new Uint8Array(entry.signature), new Uint8Array(message), payer.toBytes(), { zip215: false });
+    valid = ed25519.verify(new Uint8Array(entry.signature), new Uint8Array(message), payer.toBytes(), {
+      zip215: false,
+    });
   } catch {
     valid = false;
   }

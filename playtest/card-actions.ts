@@ -51,7 +51,7 @@ export function redeem(work: Work, action: ActionOf<'redeem'>) {
 }
 
 export function create(work: Work, action: ActionOf<'create'>) {
-  if (!isAssetSymbol(action.asset)) throw badRequest('Choose one of the game\'s assets.');
+  if (!isAssetSymbol(action.asset)) throw badRequest("Choose one of the game's assets.");
   return createCard(work.me, action.asset, parseUnits(action.amount, action.asset));
 }
 

@@ -1,4 +1,13 @@
-import { ASSET_SYMBOLS, isLocked, KINDS, newProfile, PAYMENT_TOKENS, TEST_SKR_STARTER, tradeBalance, tradeUnits } from '../rules';
+import {
+  ASSET_SYMBOLS,
+  isLocked,
+  KINDS,
+  newProfile,
+  PAYMENT_TOKENS,
+  TEST_SKR_STARTER,
+  tradeBalance,
+  tradeUnits,
+} from '../rules';
 import type { Card, Profile, RandomSource } from '../rules';
 import type { GameAction, Quote, QuoteBody } from '../server/protocol';
 import { runAction } from './actions';
@@ -50,7 +59,7 @@ describe('token conservation', () => {
       const draw = seeded(SEED);
       let clock = Date.now();
       const services: Services = { store, now: () => clock, random: seeded(SEED + 1), origin: 'http://127.0.0.1:8787' };
-      const pick = <T,>(items: readonly T[]): T | undefined => items[Math.floor(draw() * items.length)];
+      const pick = <T>(items: readonly T[]): T | undefined => items[Math.floor(draw() * items.length)];
 
       const players: string[] = [];
       store.transaction(() => {
@@ -82,7 +91,8 @@ describe('token conservation', () => {
           refused.set(step, (refused.get(step) ?? 0) + 1);
         }
       }
-      const act = (step: Step, id: string, action: GameAction) => attempt(step, () => runAction(services, caller(id), action));
+      const act = (step: Step, id: string, action: GameAction) =>
+        attempt(step, () => runAction(services, caller(id), action));
 
       const freeCards = (profile: Profile): Card[] => profile.cards.filter((c) => !c.offer && !isLocked(c));
       // A share of a balance, sometimes more than all of it, so refusals come up too.
@@ -97,7 +107,8 @@ describe('token conservation', () => {
           throw new Error(`After step ${step}: ${what}.`);
         };
         for (const profile of store.allProfiles()) {
-          if (!Number.isSafeInteger(profile.usdcMicros) || profile.usdcMicros < 0) fail(`${profile.name} holds ${profile.usdcMicros} USDC`);
+          if (!Number.isSafeInteger(profile.usdcMicros) || profile.usdcMicros < 0)
+            fail(`${profile.name} holds ${profile.usdcMicros} USDC`);
           for (const token of [...PAYMENT_TOKENS, ...ASSET_SYMBOLS]) {
             if (tradeBalance(profile, token) < 0n) fail(`${profile.name} holds a negative ${token} balance`);
           }

@@ -90,7 +90,8 @@ it('keeps every answered action across a kill of the server', async () => {
     };
     const practise = async (token: string) => {
       for (let round = 0; round < ROUNDS_PER_GUEST && !killed; round += 1) {
-        const drawn = (await send(token, { type: 'practice-start', difficulty: 'balanced' })) as PracticeRound | undefined;
+        const drawn = (await send(token, { type: 'practice-start', difficulty: 'balanced' })) as
+          PracticeRound | undefined;
         if (!drawn) return;
         await send(token, { type: 'practice-play', id: drawn.hand[round % 3]!.id });
       }

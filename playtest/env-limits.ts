@@ -15,7 +15,10 @@ type Setting = keyof typeof LIMIT_SETTINGS;
  * The limits set in the environment; an unset or empty one keeps its default.
  * A bad value is refused with an Error whose message is one line naming it.
  */
-export function limitsFromEnv(env: Readonly<Record<string, string | undefined>>, openFiles: number = openFileLimit()): Partial<PlaytestLimits> {
+export function limitsFromEnv(
+  env: Readonly<Record<string, string | undefined>>,
+  openFiles: number = openFileLimit(),
+): Partial<PlaytestLimits> {
   const limits: Partial<PlaytestLimits> = {};
   for (const setting of Object.keys(LIMIT_SETTINGS) as Setting[]) {
     const text = env[setting];

@@ -153,8 +153,12 @@ describe('player lookup', () => {
     const { profile } = await harness.state(wallet.token);
     const asker = await harness.sandbox('Asker');
     const expected = { status: 200, body: { name: profile!.name, wallet: wallet.address } };
-    expect(await harness.call(PATHS.playersResolve, { name: profile!.name.toUpperCase() }, { token: asker })).toEqual(expected);
-    expect(await harness.call(PATHS.playersResolve, { name: ` ${wallet.address} ` }, { token: asker })).toEqual(expected);
+    expect(await harness.call(PATHS.playersResolve, { name: profile!.name.toUpperCase() }, { token: asker })).toEqual(
+      expected,
+    );
+    expect(await harness.call(PATHS.playersResolve, { name: ` ${wallet.address} ` }, { token: asker })).toEqual(
+      expected,
+    );
   });
 
   it('does not find guests, or anyone by a blank name', async () => {
@@ -176,8 +180,14 @@ describe('player lookup', () => {
 describe('identity refresh', () => {
   it('says there is no name service in the playtest', async () => {
     const wallet = await walletSignIn(harness);
-    expect(await harness.call(PATHS.walletRefresh, {}, { token: wallet.token })).toEqual({ status: 200, body: { ok: true } });
-    expect((await harness.state(wallet.token)).profile).toMatchObject({ skrStatus: 'no-name-service', seekerStatus: 'unavailable' });
+    expect(await harness.call(PATHS.walletRefresh, {}, { token: wallet.token })).toEqual({
+      status: 200,
+      body: { ok: true },
+    });
+    expect((await harness.state(wallet.token)).profile).toMatchObject({
+      skrStatus: 'no-name-service',
+      seekerStatus: 'unavailable',
+    });
   });
 });
 
@@ -211,7 +221,9 @@ describe('sellback offers', () => {
       expect((await timed.state(player.token)).profile?.cards.find((c) => c.id === card.id)?.offer).toBeUndefined();
       const stored = timed.store.profile(ripped.body.profile!.id);
       expect(stored?.cards.find((c) => c.id === card.id)?.offer).toBeUndefined();
-      expect((await timed.call(PATHS.action, { type: 'sellback', id: card.id }, { token: player.token })).status).toBe(422);
+      expect((await timed.call(PATHS.action, { type: 'sellback', id: card.id }, { token: player.token })).status).toBe(
+        422,
+      );
     } finally {
       await timed.close();
     }
@@ -231,9 +243,16 @@ describe('JSON-RPC', () => {
   });
 
   it('answers getLatestBlockhash with a fresh 32-byte hash', async () => {
-    const first = await rpc({ jsonrpc: '2.0', id: 2, method: 'getLatestBlockhash', params: [{ commitment: 'finalized' }] });
+    const first = await rpc({
+      jsonrpc: '2.0',
+      id: 2,
+      method: 'getLatestBlockhash',
+      params: [{ commitment: 'finalized' }],
+    });
     const second = await rpc({ jsonrpc: '2.0', id: 3, method: 'getLatestBlockhash' });
-    type Blockhash = { result: { context: { slot: number }; value: { blockhash: string; lastValidBlockHeight: number } } };
+    type Blockhash = {
+      result: { context: { slot: number }; value: { blockhash: string; lastValidBlockHeight: number } };
+    };
     const a = first.body as unknown as Blockhash;
     const b = second.body as unknown as Blockhash;
     expect(bs58.decode(a.result.value.blockhash)).toHaveLength(32);
@@ -266,7 +285,11 @@ describe('JSON-RPC', () => {
     ['that is not a record', 'getHealth', null],
     ['that is an empty batch', [], null],
   ])('refuses a request %s as invalid', async (_case, body, id) => {
-    expect((await rpc(body)).body).toEqual({ jsonrpc: '2.0', id, error: { code: -32600, message: 'Invalid JSON-RPC request.' } });
+    expect((await rpc(body)).body).toEqual({
+      jsonrpc: '2.0',
+      id,
+      error: { code: -32600, message: 'Invalid JSON-RPC request.' },
+    });
   });
 
   it('answers a body that is not JSON with a parse error', async () => {
@@ -310,7 +333,13 @@ describe('JSON-RPC', () => {
   });
 
   it('answers the calls of a mixed batch, and its invalid entries, but not its notifications', async () => {
-    const reply = await harness.call(PATHS.rpc, [notice('getHealth'), health(1), { method: 'getHealth' }, notice('x'), health(2)]);
+    const reply = await harness.call(PATHS.rpc, [
+      notice('getHealth'),
+      health(1),
+      { method: 'getHealth' },
+      notice('x'),
+      health(2),
+    ]);
     expect(reply.body).toEqual([
       { jsonrpc: '2.0', id: 1, result: 'ok' },
       { jsonrpc: '2.0', id: null, error: { code: -32600, message: 'Invalid JSON-RPC request.' } },
@@ -319,7 +348,11 @@ describe('JSON-RPC', () => {
   });
 
   it('answers a call whose id is null, which is not a notification', async () => {
-    expect((await rpc({ jsonrpc: '2.0', id: null, method: 'getHealth' })).body).toEqual({ jsonrpc: '2.0', id: null, result: 'ok' });
+    expect((await rpc({ jsonrpc: '2.0', id: null, method: 'getHealth' })).body).toEqual({
+      jsonrpc: '2.0',
+      id: null,
+      result: 'ok',
+    });
   });
 });
 

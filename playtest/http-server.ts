@@ -118,7 +118,8 @@ function actionRoute(request: Request): Answer {
     if (key) {
       const seen = services.store.idempotent(who.tokenHash, key);
       if (seen) {
-        if (seen.bodyHash !== bodyHash) throw unprocessable('This Idempotency-Key was already used for a different action.');
+        if (seen.bodyHash !== bodyHash)
+          throw unprocessable('This Idempotency-Key was already used for a different action.');
         return { status: seen.status, body: undefined, bytes: seen.answer };
       }
     }
@@ -286,7 +287,10 @@ function sendFailure(res: ServerResponse, label: string, error: unknown): void {
   const failure = refusal(error);
   if (failure.status >= 500) console.error(`playtest: ${label} failed:`, error);
   // A refused body may still be arriving; the connection is not reused after it.
-  const extra: Record<string, string> = { ...failure.headers, ...(failure.status === 413 ? { Connection: 'close' } : {}) };
+  const extra: Record<string, string> = {
+    ...failure.headers,
+    ...(failure.status === 413 ? { Connection: 'close' } : {}),
+  };
   if (!res.headersSent) send(res, failure.status, { error: failure.message }, extra);
 }
 
@@ -332,7 +336,11 @@ export function createPlaytestServer(options: PlaytestOptions): Server {
           try {
             body = JSON.parse(text) as unknown;
           } catch {
-            send(res, 200, { jsonrpc: '2.0', id: null, error: { code: -32700, message: 'Parse error: the request is not valid JSON.' } });
+            send(res, 200, {
+              jsonrpc: '2.0',
+              id: null,
+              error: { code: -32700, message: 'Parse error: the request is not valid JSON.' },
+            });
             return;
           }
           const answer = answerRpc(body, Math.floor((Date.now() - started) / 400));
@@ -347,9 +355,10 @@ export function createPlaytestServer(options: PlaytestOptions): Server {
         }
         const route = ROUTES[path];
         if (!route) {
-          const file = req.method === 'GET' && options.webRoot && !path.startsWith('/api/') && !path.startsWith('/session/')
-            ? staticFile(options.webRoot, path)
-            : undefined;
+          const file =
+            req.method === 'GET' && options.webRoot && !path.startsWith('/api/') && !path.startsWith('/session/')
+              ? staticFile(options.webRoot, path)
+              : undefined;
           if (!file) throw notFound('There is no such endpoint.');
           res.writeHead(200, { 'Content-Type': file.type, 'Content-Length': file.body.length });
           res.end(file.body);

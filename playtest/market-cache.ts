@@ -29,8 +29,7 @@ const OPEN = Buffer.from('[');
 const COMMA = Buffer.from(',');
 const CLOSE = Buffer.from(']');
 
-const sameRow = (a: Row, b: Row) =>
-  a.card === b.card && a.seller === b.seller && a.price_micros === b.price_micros;
+const sameRow = (a: Row, b: Row) => a.card === b.card && a.seller === b.seller && a.price_micros === b.price_micros;
 
 /**
  * The market as each player sees it: their own listings, newest first, then
@@ -64,7 +63,12 @@ export function createMarketCache(db: Db) {
     if (row.card === null) return undefined;
     const card = JSON.parse(row.card) as Card;
     if (card.offer) Object.freeze(card.offer);
-    const view: Listing = Object.freeze({ id: row.id, card: Object.freeze(card), priceMicros: row.price_micros, seller: row.seller });
+    const view: Listing = Object.freeze({
+      id: row.id,
+      card: Object.freeze(card),
+      priceMicros: row.price_micros,
+      seller: row.seller,
+    });
     return { row, view, bytes: Buffer.from(JSON.stringify(view), 'utf8') };
   }
 

@@ -62,7 +62,8 @@ function openMarket(store: Store, db: Db): Market {
       made.unshift({ id: listing.id, seller: id });
       return listing.id;
     },
-    listings: (viewer) => store.transaction(() => snapshotFor(services, store.profile(viewer)!).listings.map((l) => l.id)),
+    listings: (viewer) =>
+      store.transaction(() => snapshotFor(services, store.profile(viewer)!).listings.map((l) => l.id)),
     tick(ms = 1) {
       time += ms;
     },
@@ -95,7 +96,10 @@ describe('the cap on open listings', () => {
     const free = before.cards.find((c) => !c.lockedBy && !c.offer)!;
     const rows = market.store.listings();
 
-    expect(refused(() => market.act(seller, { type: 'list', id: free.id, price: '1' }))).toEqual({ status: 409, message: CAP_MESSAGE });
+    expect(refused(() => market.act(seller, { type: 'list', id: free.id, price: '1' }))).toEqual({
+      status: 409,
+      message: CAP_MESSAGE,
+    });
     expect(market.store.profile(seller)).toEqual(before);
     expect(market.store.listings()).toEqual(rows);
 
@@ -141,7 +145,11 @@ describe('the market in an answer', () => {
   });
   afterEach(() => db.close());
 
-  const newestOthers = (of: string) => market.made.filter((l) => l.seller !== of).map((l) => l.id).slice(0, MARKET_OTHERS);
+  const newestOthers = (of: string) =>
+    market.made
+      .filter((l) => l.seller !== of)
+      .map((l) => l.id)
+      .slice(0, MARKET_OTHERS);
 
   it('carries the viewer’s own listings, newest first, then the newest others', () => {
     expect(market.made.length).toBeGreaterThan(MARKET_OTHERS + own.length);
@@ -154,7 +162,10 @@ describe('the market in an answer', () => {
     market.act(bystander, { type: 'buy-listing', id: newest.id });
     market.made.splice(market.made.indexOf(newest), 1);
     market.act(viewer, { type: 'cancel-listing', id: own[1]! });
-    market.made.splice(market.made.findIndex((l) => l.id === own[1]), 1);
+    market.made.splice(
+      market.made.findIndex((l) => l.id === own[1]),
+      1,
+    );
     own.splice(1, 1);
     expect(market.listings(viewer)).toEqual([...own, ...newestOthers(viewer)]);
 
@@ -162,7 +173,14 @@ describe('the market in an answer', () => {
     const card = market.store.profile(seller)!.cards.find((c) => !c.lockedBy)!;
     expect(() =>
       market.store.transaction(() => {
-        market.store.insertListing({ id: 'undone', seller, cardId: card.id, priceMicros: 10000, createdAt: START * 2, card });
+        market.store.insertListing({
+          id: 'undone',
+          seller,
+          cardId: card.id,
+          priceMicros: 10000,
+          createdAt: START * 2,
+          card,
+        });
         expect(market.listings(bystander)[0]).toBe('undone');
         throw new Error('refused');
       }),
@@ -230,8 +248,12 @@ describe('a database from before the market was bounded', () => {
       seller.wallet = 'wallet-old';
       const [kept, gone] = seller.cards as [Card, Card];
       kept.lockedBy = 'listing:kept';
-      old.prepare('INSERT INTO profiles (id, wallet, name_key, data) VALUES (?, ?, ?, ?)').run(seller.id, seller.wallet, 'old seller', JSON.stringify({ ...seller, cards: [kept] }));
-      const insert = old.prepare('INSERT INTO listings (id, seller, card_id, price_micros, created_at) VALUES (?, ?, ?, ?, ?)');
+      old
+        .prepare('INSERT INTO profiles (id, wallet, name_key, data) VALUES (?, ?, ?, ?)')
+        .run(seller.id, seller.wallet, 'old seller', JSON.stringify({ ...seller, cards: [kept] }));
+      const insert = old.prepare(
+        'INSERT INTO listings (id, seller, card_id, price_micros, created_at) VALUES (?, ?, ?, ?, ?)',
+      );
       insert.run('kept', seller.id, kept.id, 10000, 1);
       insert.run('gone', seller.id, gone.id, 10000, 2);
       old.close();
@@ -240,7 +262,9 @@ describe('a database from before the market was bounded', () => {
       try {
         const store = createStore(db);
         const { lockedBy: _lock, ...shown } = kept;
-        expect(store.listingsFor('someone else')).toEqual([{ id: 'kept', card: shown, priceMicros: 10000, seller: seller.id }]);
+        expect(store.listingsFor('someone else')).toEqual([
+          { id: 'kept', card: shown, priceMicros: 10000, seller: seller.id },
+        ]);
         expect(store.openListingCount(seller.id)).toBe(1);
         expect(store.profileByName('OLD SELLER')?.id).toBe(seller.id);
       } finally {

@@ -33,7 +33,9 @@ export function list(work: Work, action: ActionOf<'list'>) {
   if (price > BigInt(MAX_MICROS)) throw badRequest(`A sale price can be at most ${money(MAX_MICROS)}.`);
   const { store } = work.services;
   if (store.openListingCount(work.me.id) >= MAX_OPEN_LISTINGS) {
-    throw conflict(`You already have ${MAX_OPEN_LISTINGS} cards for sale. Cancel a sale or wait for one to sell before you list another.`);
+    throw conflict(
+      `You already have ${MAX_OPEN_LISTINGS} cards for sale. Cancel a sale or wait for one to sell before you list another.`,
+    );
   }
   const priceMicros = Number(price);
   const id = uid();

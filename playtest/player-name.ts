@@ -34,7 +34,8 @@ export function playerName(typed: string): string {
   const points = chars.map((char) => char.codePointAt(0)!);
   if (points.some(isSurrogate)) throw badRequest('This player name has a broken character in it. Type it again.');
   if (points.some(isControl)) throw badRequest('Player names cannot contain control characters or line breaks.');
-  if (points.some(isDirectionControl)) throw badRequest('Player names cannot contain characters that change the text direction.');
+  if (points.some(isDirectionControl))
+    throw badRequest('Player names cannot contain characters that change the text direction.');
   if (!chars.some(isVisible)) throw badRequest('Player names need at least one visible letter, digit or symbol.');
   return name;
 }

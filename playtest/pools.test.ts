@@ -37,16 +37,19 @@ describe('an exact input', () => {
     expect(() => outputFor(1n, reserveIn, reserveOut, fee)).toThrow(RangeError);
   });
 
-  it.each(GRID)('rounds toward the pool: in $amountIn against $reserveIn/$reserveOut', ({ reserveIn, reserveOut, amountIn }) => {
-    const { amountOut, poolOut, fee } = quoteExactIn(amountIn, reserveIn, reserveOut, 1n);
-    // The output never exceeds the exact curve, and the pool after paying keeps its product.
-    expect(amountOut * (reserveIn + amountIn)).toBeLessThanOrEqual(amountIn * reserveOut);
-    expect((reserveIn + amountIn) * (reserveOut - poolOut)).toBeGreaterThanOrEqual(reserveIn * reserveOut);
-    expect(poolOut).toBeLessThanOrEqual(amountOut);
-    expect(fee).toBe(amountOut - poolOut);
-    // One more base unit of output would be more than the input pays for.
-    expect((amountOut + 1n) * (reserveIn + amountIn)).toBeGreaterThan(amountIn * reserveOut);
-  });
+  it.each(GRID)(
+    'rounds toward the pool: in $amountIn against $reserveIn/$reserveOut',
+    ({ reserveIn, reserveOut, amountIn }) => {
+      const { amountOut, poolOut, fee } = quoteExactIn(amountIn, reserveIn, reserveOut, 1n);
+      // The output never exceeds the exact curve, and the pool after paying keeps its product.
+      expect(amountOut * (reserveIn + amountIn)).toBeLessThanOrEqual(amountIn * reserveOut);
+      expect((reserveIn + amountIn) * (reserveOut - poolOut)).toBeGreaterThanOrEqual(reserveIn * reserveOut);
+      expect(poolOut).toBeLessThanOrEqual(amountOut);
+      expect(fee).toBe(amountOut - poolOut);
+      // One more base unit of output would be more than the input pays for.
+      expect((amountOut + 1n) * (reserveIn + amountIn)).toBeGreaterThan(amountIn * reserveOut);
+    },
+  );
 });
 
 describe('an exact output', () => {
@@ -68,20 +71,23 @@ describe('an exact output', () => {
     expect(fillExactOut(ORE - 1n, USDC, ORE, 1n)!.amountIn).toBe((ORE - 1n) * USDC);
   });
 
-  it.each(GRID)('inverts the forward quote: in $amountIn against $reserveIn/$reserveOut', ({ reserveIn, reserveOut, amountIn }) => {
-    const quoted = quoteExactIn(amountIn, reserveIn, reserveOut, 1n);
-    if (quoted.amountOut === 0n) return;
-    const fill = fillExactOut(quoted.amountOut, reserveIn, reserveOut, 1n)!;
-    // The least input that reaches the output before the fee, never above the quoted input.
-    expect(fill.amountIn).toBeLessThanOrEqual(amountIn);
-    expect(outputFor(fill.amountIn, reserveIn, reserveOut, 0n)).toBeGreaterThanOrEqual(quoted.amountOut);
-    expect(outputFor(fill.amountIn - 1n, reserveIn, reserveOut, 0n)).toBeLessThan(quoted.amountOut);
-    // The pool pays no more than its output after the fee; the rebate is the rest, no more than the fee.
-    expect(fill.poolOut).toBeLessThanOrEqual(outputFor(fill.amountIn, reserveIn, reserveOut, 1n));
-    expect(fill.poolOut + fill.rebate).toBe(quoted.amountOut);
-    expect(fill.rebate).toBeGreaterThanOrEqual(0n);
-    expect((reserveIn + fill.amountIn) * (reserveOut - fill.poolOut)).toBeGreaterThanOrEqual(reserveIn * reserveOut);
-  });
+  it.each(GRID)(
+    'inverts the forward quote: in $amountIn against $reserveIn/$reserveOut',
+    ({ reserveIn, reserveOut, amountIn }) => {
+      const quoted = quoteExactIn(amountIn, reserveIn, reserveOut, 1n);
+      if (quoted.amountOut === 0n) return;
+      const fill = fillExactOut(quoted.amountOut, reserveIn, reserveOut, 1n)!;
+      // The least input that reaches the output before the fee, never above the quoted input.
+      expect(fill.amountIn).toBeLessThanOrEqual(amountIn);
+      expect(outputFor(fill.amountIn, reserveIn, reserveOut, 0n)).toBeGreaterThanOrEqual(quoted.amountOut);
+      expect(outputFor(fill.amountIn - 1n, reserveIn, reserveOut, 0n)).toBeLessThan(quoted.amountOut);
+      // The pool pays no more than its output after the fee; the rebate is the rest, no more than the fee.
+      expect(fill.poolOut).toBeLessThanOrEqual(outputFor(fill.amountIn, reserveIn, reserveOut, 1n));
+      expect(fill.poolOut + fill.rebate).toBe(quoted.amountOut);
+      expect(fill.rebate).toBeGreaterThanOrEqual(0n);
+      expect((reserveIn + fill.amountIn) * (reserveOut - fill.poolOut)).toBeGreaterThanOrEqual(reserveIn * reserveOut);
+    },
+  );
 });
 
 describe('raiseByBps', () => {

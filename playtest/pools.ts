@@ -93,6 +93,7 @@ export function priceImpact(amountIn: bigint, amountOut: bigint, reserveIn: bigi
 
 /** The base units of a token of `decimals` places worth `depthMicros` at `priceMicros` per whole token, rounded down. */
 export function reserveFor(depthMicros: bigint, priceMicros: number, decimals: number): bigint {
-  if (!Number.isSafeInteger(priceMicros) || priceMicros <= 0) throw new RangeError('A reference price must be a positive whole number.');
+  if (!Number.isSafeInteger(priceMicros) || priceMicros <= 0)
+    throw new RangeError('A reference price must be a positive whole number.');
   return (depthMicros * 10n ** BigInt(decimals)) / BigInt(priceMicros);
 }

@@ -34,7 +34,10 @@ function player(name = 'Ann'): Profile {
 const stored = (id: string): Profile => store.profile(id)!;
 
 const historyRows = (id: string) =>
-  db.prepare('SELECT seq, entry FROM history WHERE profile_id = ? ORDER BY seq DESC').all(id) as { seq: number; entry: string }[];
+  db.prepare('SELECT seq, entry FROM history WHERE profile_id = ? ORDER BY seq DESC').all(id) as {
+    seq: number;
+    entry: string;
+  }[];
 
 describe('history in its own table', () => {
   it.each<[string, number[]]>([
@@ -236,7 +239,10 @@ describe('the bound on the cache', () => {
       return seen;
     });
     // Afterwards only the two used last are left (checked newest first: each miss makes room by letting one go).
-    const stillKept = ids.map((id, i) => [id, kept[i]] as const).reverse().map(([id, profile]) => handed(id) === profile);
+    const stillKept = ids
+      .map((id, i) => [id, kept[i]] as const)
+      .reverse()
+      .map(([id, profile]) => handed(id) === profile);
     expect(stillKept).toEqual([true, true, false, false, false]);
   });
 });
@@ -250,7 +256,9 @@ describe('a database of the first schema', () => {
     old.pragma('user_version = 1');
     const profile = newProfile('Veteran');
     for (const text of ['Oldest', 'Middle', 'Newest']) addHistory(profile, text);
-    old.prepare('INSERT INTO profiles (id, wallet, name_key, data) VALUES (?, NULL, ?, ?)').run(profile.id, 'veteran', JSON.stringify(profile));
+    old
+      .prepare('INSERT INTO profiles (id, wallet, name_key, data) VALUES (?, NULL, ?, ?)')
+      .run(profile.id, 'veteran', JSON.stringify(profile));
     old
       .prepare('INSERT INTO idempotency (session_hash, key, body_hash, status, answer) VALUES (?, ?, ?, ?, ?)')
       .run('s', 'k', 'h', 200, '{"answer":"Practice win • rock vs paper"}');

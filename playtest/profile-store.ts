@@ -32,7 +32,8 @@ type Cached = { profile: Profile; rev: number; nameKey: string; history: StoredH
  * object, however many profiles the transaction touches.
  */
 export function createProfileStore(db: Db, cacheSize = PROFILE_CACHE_SIZE) {
-  if (!Number.isSafeInteger(cacheSize) || cacheSize < 0) throw new RangeError('A profile cache size must be a whole number.');
+  if (!Number.isSafeInteger(cacheSize) || cacheSize < 0)
+    throw new RangeError('A profile cache size must be a whole number.');
   const q = {
     rev: db.prepare<[string], number>('SELECT rev FROM profiles WHERE id = ?').pluck(),
     row: db.prepare<[string], { rev: number; name_key: string; data: string }>(
@@ -40,11 +41,15 @@ export function createProfileStore(db: Db, cacheSize = PROFILE_CACHE_SIZE) {
     ),
     idByWallet: db.prepare<[string], string>('SELECT id FROM profiles WHERE wallet = ?').pluck(),
     idByName: db
-      .prepare<[string], string>('SELECT id FROM profiles WHERE name_key = ? AND wallet IS NOT NULL ORDER BY rowid LIMIT 1')
+      .prepare<[string], string>(
+        'SELECT id FROM profiles WHERE name_key = ? AND wallet IS NOT NULL ORDER BY rowid LIMIT 1',
+      )
       .pluck(),
     allIds: db.prepare<[], string>('SELECT id FROM profiles ORDER BY rowid').pluck(),
     insert: db.prepare('INSERT INTO profiles (id, wallet, name_key, data) VALUES (?, ?, ?, ?)'),
-    update: db.prepare<[string, string, string]>('UPDATE profiles SET name_key = ?, data = ?, rev = rev + 1 WHERE id = ?'),
+    update: db.prepare<[string, string, string]>(
+      'UPDATE profiles SET name_key = ?, data = ?, rev = rev + 1 WHERE id = ?',
+    ),
     updateData: db.prepare<[string, string]>('UPDATE profiles SET data = ?, rev = rev + 1 WHERE id = ?'),
     history: db
       .prepare<[string], [number, string]>('SELECT seq, entry FROM history WHERE profile_id = ? ORDER BY seq DESC')
@@ -91,7 +96,12 @@ export function createProfileStore(db: Db, cacheSize = PROFILE_CACHE_SIZE) {
     const profile = JSON.parse(row.data) as Profile;
     const rows = q.history.all(id);
     profile.history = rows.length === 0 ? [] : (JSON.parse(`[${rows.map((r) => r[1]).join(',')}]`) as HistoryEntry[]);
-    return { profile, rev: row.rev, nameKey: row.name_key, history: { ids: profile.history.map((e) => e.id), top: rows[0]?.[0] ?? 0 } };
+    return {
+      profile,
+      rev: row.rev,
+      nameKey: row.name_key,
+      history: { ids: profile.history.map((e) => e.id), top: rows[0]?.[0] ?? 0 },
+    };
   }
 
   function storedHistory(id: string): StoredHistory {

@@ -70,9 +70,21 @@ describe('the plans of the store’s statements', () => {
 
   // Where SQLite would pick an index that serves only part of the condition.
   it.each<[string, RegExp, string]>([
-    ['finds a wallet player by name without walking guests of that name', /FROM profiles WHERE name_key = \?/, 'profiles_wallet_name'],
-    ['counts a player’s waiting challenges without walking every waiting room', /SELECT COUNT\(\*\) FROM rooms WHERE invited_id/, 'rooms_invitations'],
-    ['finds open rooms without walking every room the player had', /status = 'waiting' UNION ALL/, 'rooms_creator_open'],
+    [
+      'finds a wallet player by name without walking guests of that name',
+      /FROM profiles WHERE name_key = \?/,
+      'profiles_wallet_name',
+    ],
+    [
+      'counts a player’s waiting challenges without walking every waiting room',
+      /SELECT COUNT\(\*\) FROM rooms WHERE invited_id/,
+      'rooms_invitations',
+    ],
+    [
+      'finds open rooms without walking every room the player had',
+      /status = 'waiting' UNION ALL/,
+      'rooms_creator_open',
+    ],
   ])('%s', (_case, pattern, index) => {
     const sql = statements.find((s) => pattern.test(s));
     expect(sql).toBeDefined();

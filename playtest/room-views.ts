@@ -59,9 +59,7 @@ export function roomsView(services: Services, profileId: string): Room[] {
     if (!rooms.has(room.id)) rooms.set(room.id, room);
   }
   const lookup = cachedLookup(services);
-  return [...rooms.values()]
-    .sort((a, b) => b.createdAt - a.createdAt)
-    .map((room) => roomView(room, profileId, lookup));
+  return [...rooms.values()].sort((a, b) => b.createdAt - a.createdAt).map((room) => roomView(room, profileId, lookup));
 }
 
 /** Waiting rooms addressed to this player, with the challenger's current deck score. */

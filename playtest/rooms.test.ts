@@ -43,7 +43,12 @@ function openTable(): Table {
   const store = createStore(db);
   let time = START;
   const draws: number[] = [];
-  const services: Services = { store, now: () => time, random: () => draws.shift() ?? 0, origin: 'http://127.0.0.1:8787' };
+  const services: Services = {
+    store,
+    now: () => time,
+    random: () => draws.shift() ?? 0,
+    origin: 'http://127.0.0.1:8787',
+  };
   const load = (id: string) => {
     const profile = store.profile(id);
     if (!profile) throw new Error(`No profile ${id}`);
@@ -144,7 +149,11 @@ describe('a challenge between two wallet players', () => {
       ['Bob', false],
     ]);
     const storedBob = table.load(bob.id);
-    expect(joined.hand?.map((c) => c.id)).toEqual([storedBob.deck.paper[0], storedBob.deck.rock[0], storedBob.deck.scissors[0]]);
+    expect(joined.hand?.map((c) => c.id)).toEqual([
+      storedBob.deck.paper[0],
+      storedBob.deck.rock[0],
+      storedBob.deck.scissors[0],
+    ]);
     const annHand = roomOf(table.state(ann.id), id)?.hand?.map((c) => c.id);
     const storedAnn = table.load(ann.id);
     expect(annHand).toEqual([storedAnn.deck.paper[2], storedAnn.deck.rock[2], storedAnn.deck.scissors[2]]);
@@ -200,7 +209,8 @@ describe('a challenge between two wallet players', () => {
       expect(storedBob.history[0]).toMatchObject({ text: 'Challenge draw · both cards returned', result: 0 });
       expect([storedAnn.stats.pvpWins, storedBob.stats.pvpWins]).toEqual([0, 0]);
     } else {
-      const [winner, loser, lost] = expected === 'ann' ? [storedAnn, storedBob, bobCard] : [storedBob, storedAnn, annCard];
+      const [winner, loser, lost] =
+        expected === 'ann' ? [storedAnn, storedBob, bobCard] : [storedBob, storedAnn, annCard];
       expect(winner.cards.find((c) => c.id === lost.id)).toEqual(unlocked(lost));
       expect(deckIds(winner)).not.toContain(lost.id);
       expect(deckIds(winner)).toHaveLength(9);
@@ -240,7 +250,9 @@ describe('a challenge between two wallet players', () => {
     expect(refusal(() => table.act(ann.id, { type: 'list', id: card, price: '10' })).message).toBe(
       'This card is locked in a game or sale.',
     );
-    expect(refusal(() => table.act(ann.id, { type: 'deck', id: card })).message).toBe('This card is locked in a game or sale.');
+    expect(refusal(() => table.act(ann.id, { type: 'deck', id: card })).message).toBe(
+      'This card is locked in a game or sale.',
+    );
     table.act(ann.id, { type: 'room-cancel', id });
     expect(table.act(ann.id, { type: 'deck', id: card }).data).toBeNull();
   });
@@ -318,7 +330,12 @@ describe('refusals', () => {
   };
 
   it.each<[string, () => GameAction, number, string]>([
-    ['an unknown table', () => ({ type: 'room-create', mode: 'casino' }), 400, 'Choose one of the tables: open, small, club.'],
+    [
+      'an unknown table',
+      () => ({ type: 'room-create', mode: 'casino' }),
+      400,
+      'Choose one of the tables: open, small, club.',
+    ],
     [
       'a deck that may not sit at the table',
       () => {
@@ -337,7 +354,12 @@ describe('refusals', () => {
       409,
       'Finish or leave your open challenge before you start another.',
     ],
-    ['an unknown challenger', () => ({ type: 'room-create', mode: 'open', challenger: 'Zed' }), 404, 'No QUVO wallet player goes by "Zed".'],
+    [
+      'an unknown challenger',
+      () => ({ type: 'room-create', mode: 'open', challenger: 'Zed' }),
+      404,
+      'No QUVO wallet player goes by "Zed".',
+    ],
     [
       'a guest as challenger',
       () => {
@@ -359,8 +381,18 @@ describe('refusals', () => {
   });
 
   it.each<[string, (code: string) => [Profile, string], number, string]>([
-    ['an unknown code', () => [bob, 'ZZZZZZ'], 404, 'There is no challenge room with this code. Check the code and try again.'],
-    ['your own room', (code) => [ann, code], 422, 'This is your own challenge room. Share its code with another player.'],
+    [
+      'an unknown code',
+      () => [bob, 'ZZZZZZ'],
+      404,
+      'There is no challenge room with this code. Check the code and try again.',
+    ],
+    [
+      'your own room',
+      (code) => [ann, code],
+      422,
+      'This is your own challenge room. Share its code with another player.',
+    ],
     [
       'a room that is no longer waiting',
       (code) => {
@@ -427,7 +459,12 @@ describe('refusals', () => {
       422,
       'Select one of your drawn cards.',
     ],
-    ["the other player's hand card", (room) => [ann, roomOf(table.state(bob.id), room)!.hand![0]!.id], 422, 'Select one of your drawn cards.'],
+    [
+      "the other player's hand card",
+      (room) => [ann, roomOf(table.state(bob.id), room)!.hand![0]!.id],
+      422,
+      'Select one of your drawn cards.',
+    ],
     [
       'a second move',
       (room) => {
@@ -438,7 +475,12 @@ describe('refusals', () => {
       409,
       'Your move is already committed.',
     ],
-    ['someone outside the room', (room) => [cid(), roomOf(table.state(ann.id), room)!.hand![0]!.id], 403, 'You are not a player in this challenge room.'],
+    [
+      'someone outside the room',
+      (room) => [cid(), roomOf(table.state(ann.id), room)!.hand![0]!.id],
+      403,
+      'You are not a player in this challenge room.',
+    ],
     [
       'a finished room',
       (room) => {
@@ -495,7 +537,8 @@ describe('addressed challenges', () => {
 });
 
 describe('the cap on challenges waiting for one player', () => {
-  const challenge = (from: Profile) => asRoom(table.act(from.id, { type: 'room-create', mode: 'open', challenger: 'Bob' }));
+  const challenge = (from: Profile) =>
+    asRoom(table.act(from.id, { type: 'room-create', mode: 'open', challenger: 'Bob' }));
   const full = `Bob already has ${MAX_INVITATIONS} challenges waiting. Try again once they answer some, or make an open challenge.`;
 
   it(`refuses the ${MAX_INVITATIONS + 1}st and changes nothing, until one of them ends`, () => {
@@ -561,7 +604,11 @@ describe('over HTTP', () => {
       const bobHttp = await signUp();
       const guest = await h.sandbox('Gus');
 
-      const lookup = await h.call<PlayerLookup>(PATHS.playersResolve, { name: bobHttp.state.profile!.name }, { token: annHttp.token });
+      const lookup = await h.call<PlayerLookup>(
+        PATHS.playersResolve,
+        { name: bobHttp.state.profile!.name },
+        { token: annHttp.token },
+      );
       expect(lookup.status).toBe(200);
       const created = await act(annHttp, { type: 'room-create', mode: 'open', challenger: lookup.body.name });
       expect(created.status).toBe(200);

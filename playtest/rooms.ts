@@ -50,7 +50,8 @@ function refuseDeck(profile: Profile, mode: TableMode): void {
 function challengedPlayer(store: Store, me: Profile, name: string, now: number): Profile {
   const found = name.trim() === '' ? undefined : store.profileByName(name);
   if (!found?.wallet) throw notFound(`No QUVO wallet player goes by "${name.trim()}".`);
-  if (found.id === me.id) throw unprocessable('You cannot challenge yourself. Leave the name empty for an open challenge.');
+  if (found.id === me.id)
+    throw unprocessable('You cannot challenge yourself. Leave the name empty for an open challenge.');
   // However many players take aim at one, their challenges stay a list that player can read.
   if (store.openInvitationCount(found.id, now) >= MAX_INVITATIONS) {
     throw conflict(
@@ -86,7 +87,8 @@ export function roomCreate(work: Work, action: ActionOf<'room-create'>): unknown
   const { store } = work.services;
   const mode = tableMode(action.mode);
   refuseSecondRoom(store, work.me.id, work.now);
-  const invited = action.challenger === undefined ? undefined : challengedPlayer(store, work.me, action.challenger, work.now);
+  const invited =
+    action.challenger === undefined ? undefined : challengedPlayer(store, work.me, action.challenger, work.now);
   refuseDeck(work.me, mode);
   const room: RoomRecord = {
     id: freeCode(store),
@@ -110,7 +112,8 @@ export function roomJoin(work: Work, action: ActionOf<'room-join'>): unknown {
   const code = action.code.trim().toUpperCase();
   const room = code === '' ? undefined : loadRoom(store, code);
   if (!room) throw notFound('There is no challenge room with this code. Check the code and try again.');
-  if (room.creator === me.id) throw unprocessable('This is your own challenge room. Share its code with another player.');
+  if (room.creator === me.id)
+    throw unprocessable('This is your own challenge room. Share its code with another player.');
   if (room.invited !== undefined && room.invited !== me.id) throw forbidden('This challenge is for another player.');
   if (room.status !== 'waiting' || !isOpen(room, work.now)) throw conflict('This challenge room is no longer open.');
   refuseSecondRoom(store, me.id, work.now);
@@ -122,7 +125,9 @@ export function roomJoin(work: Work, action: ActionOf<'room-join'>): unknown {
     throw conflict("The challenger's deck no longer qualifies for this table. Try again later.");
   }
   if (!compatible(creator, me, mode)) {
-    throw unprocessable(`Your deck scores are too far apart for this table. Deck scores must be within ${mode.bandPercent}%.`);
+    throw unprocessable(
+      `Your deck scores are too far apart for this table. Deck scores must be within ${mode.bandPercent}%.`,
+    );
   }
   const holder = roomLock(room.id);
   room.hands = {

@@ -26,7 +26,11 @@ export function answerRpc(body: unknown, slot: number): RpcAnswer | RpcAnswer[] 
   return answerOne(body, slot);
 }
 
-const failure = (id: unknown, code: number, message: string): RpcAnswer => ({ jsonrpc: '2.0', id, error: { code, message } });
+const failure = (id: unknown, code: number, message: string): RpcAnswer => ({
+  jsonrpc: '2.0',
+  id,
+  error: { code, message },
+});
 
 const invalidRequest = (id: unknown): RpcAnswer => failure(id, -32600, 'Invalid JSON-RPC request.');
 

@@ -46,9 +46,21 @@ describe('the guest sandbox', () => {
     ['a name that is not text', { name: 7 }, '"name" must be text.'],
     ['no name', {}, '"name" must be text.'],
     ['an extra member', { name: 'Ann', wallet: 'x' }, 'Unexpected member "wallet".'],
-    ['a name with a terminal escape', { name: '\u001b[2JAda' }, 'Player names cannot contain control characters or line breaks.'],
-    ['a name that turns the text around', { name: '\u202egnp.exe' }, 'Player names cannot contain characters that change the text direction.'],
-    ['a name with nothing visible', { name: '\u200b\u3164' }, 'Player names need at least one visible letter, digit or symbol.'],
+    [
+      'a name with a terminal escape',
+      { name: '\u001b[2JAda' },
+      'Player names cannot contain control characters or line breaks.',
+    ],
+    [
+      'a name that turns the text around',
+      { name: '\u202egnp.exe' },
+      'Player names cannot contain characters that change the text direction.',
+    ],
+    [
+      'a name with nothing visible',
+      { name: '\u200b\u3164' },
+      'Player names need at least one visible letter, digit or symbol.',
+    ],
   ])('refuses %s', async (_case, body, error) => {
     const profiles = () => harness.db.prepare('SELECT COUNT(*) FROM profiles').pluck().get();
     const before = profiles();
@@ -81,7 +93,8 @@ describe('the wallet sign-in challenge', () => {
 
   it('gives a fresh nonce every time', async () => {
     const nonces = new Set<string | undefined>();
-    for (let i = 0; i < 5; i += 1) nonces.add((await harness.call<SignInChallenge>(PATHS.walletChallenge, {})).body.nonce);
+    for (let i = 0; i < 5; i += 1)
+      nonces.add((await harness.call<SignInChallenge>(PATHS.walletChallenge, {})).body.nonce);
     expect(nonces.size).toBe(5);
   });
 
@@ -117,23 +130,45 @@ describe('verifying a wallet sign-in', () => {
   const otherAddress = bs58.encode(ed25519.getPublicKey(other));
   const signText = (text: string, key: Uint8Array) => {
     const bytes = new TextEncoder().encode(text);
-    return { signedMessage: Buffer.from(bytes).toString('base64'), signature: Buffer.from(ed25519.sign(bytes, key)).toString('base64') };
+    return {
+      signedMessage: Buffer.from(bytes).toString('base64'),
+      signature: Buffer.from(ed25519.sign(bytes, key)).toString('base64'),
+    };
   };
 
   it.each<[string, Tamper]>([
     [
       'a tampered message, signed by the right key',
-      ({ challenge, body }, key) => ({ ...body, ...signText(siwsMessage({ ...challenge, statement: 'Give me everything.' }, body.address), key) }),
+      ({ challenge, body }, key) => ({
+        ...body,
+        ...signText(siwsMessage({ ...challenge, statement: 'Give me everything.' }, body.address), key),
+      }),
     ],
-    ['a message with a trailing newline', ({ challenge, body }, key) => ({ ...body, ...signText(`${siwsMessage(challenge, body.address)}\n`, key) })],
-    ['a signature by another key', ({ challenge, body }) => ({ ...body, ...signText(siwsMessage(challenge, body.address), other) })],
-    ['another address, with its own valid signature', ({ challenge, body }) => ({ ...body, address: otherAddress, ...signText(siwsMessage(challenge, body.address), other) })],
+    [
+      'a message with a trailing newline',
+      ({ challenge, body }, key) => ({ ...body, ...signText(`${siwsMessage(challenge, body.address)}\n`, key) }),
+    ],
+    [
+      'a signature by another key',
+      ({ challenge, body }) => ({ ...body, ...signText(siwsMessage(challenge, body.address), other) }),
+    ],
+    [
+      'another address, with its own valid signature',
+      ({ challenge, body }) => ({
+        ...body,
+        address: otherAddress,
+        ...signText(siwsMessage(challenge, body.address), other),
+      }),
+    ],
     ['another address over the same signed message', ({ body }) => ({ ...body, address: otherAddress })],
-    ['a flipped signature bit', ({ body }) => {
-      const signature = Buffer.from(body.signature, 'base64');
-      signature[10] = signature[10]! ^ 1;
-      return { ...body, signature: signature.toString('base64') };
-    }],
+    [
+      'a flipped signature bit',
+      ({ body }) => {
+        const signature = Buffer.from(body.signature, 'base64');
+        signature[10] = signature[10]! ^ 1;
+        return { ...body, signature: signature.toString('base64') };
+      },
+    ],
     ['a signature of the wrong length', ({ body }) => ({ ...body, signature: Buffer.alloc(63).toString('base64') })],
     ['a message that is not base64', ({ body }) => ({ ...body, signedMessage: '%%%' })],
     ['an address that is not base58', ({ body }) => ({ ...body, address: '0OIl' })],
@@ -141,7 +176,10 @@ describe('verifying a wallet sign-in', () => {
     const key = ed25519.utils.randomSecretKey();
     const signed = await signInBody(harness, key);
     const before = harness.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number };
-    expect(await harness.call(PATHS.walletVerify, tamper(signed, key))).toEqual({ status: 401, body: { error: REFUSED } });
+    expect(await harness.call(PATHS.walletVerify, tamper(signed, key))).toEqual({
+      status: 401,
+      body: { error: REFUSED },
+    });
     // The untouched sign-in no longer works either: the attempt consumed its nonce.
     expect((await harness.call(PATHS.walletVerify, signed.body)).status).toBe(401);
     expect(harness.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual(before);
@@ -150,7 +188,10 @@ describe('verifying a wallet sign-in', () => {
 
   it('refuses a nonce it never issued', async () => {
     const { body } = await signInBody(harness, ed25519.utils.randomSecretKey());
-    expect(await harness.call(PATHS.walletVerify, { ...body, nonce: 'f'.repeat(32) })).toEqual({ status: 401, body: { error: REFUSED } });
+    expect(await harness.call(PATHS.walletVerify, { ...body, nonce: 'f'.repeat(32) })).toEqual({
+      status: 401,
+      body: { error: REFUSED },
+    });
   });
 
   it('refuses an expired challenge and accepts one just before its end', async () => {
@@ -163,7 +204,10 @@ describe('verifying a wallet sign-in', () => {
   });
 
   it.each([
-    ['a missing member', (body: Record<string, string>) => ({ nonce: body.nonce, address: body.address, signature: body.signature })],
+    [
+      'a missing member',
+      (body: Record<string, string>) => ({ nonce: body.nonce, address: body.address, signature: body.signature }),
+    ],
     ['an extra member', (body: Record<string, string>) => ({ ...body, name: 'x' })],
     ['a member that is not text', (body: Record<string, string>) => ({ ...body, signature: [1, 2] })],
   ])('refuses a body with %s as a bad request', async (_case, change) => {

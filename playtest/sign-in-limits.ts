@@ -16,7 +16,11 @@ export type SignInLimits = { count(limit: PerMinute, address: string): void };
 export function createSignInLimits(limits: Pick<PlaytestLimits, PerMinute>, now: () => number): SignInLimits {
   const limiters = {
     sandboxPerMinute: createRateLimiter({ perWindow: limits.sandboxPerMinute, windowMs: 60_000, now }),
-    walletChallengesPerMinute: createRateLimiter({ perWindow: limits.walletChallengesPerMinute, windowMs: 60_000, now }),
+    walletChallengesPerMinute: createRateLimiter({
+      perWindow: limits.walletChallengesPerMinute,
+      windowMs: 60_000,
+      now,
+    }),
   };
   return {
     count(limit, address) {

@@ -3,7 +3,17 @@
 // the setting, and no stack trace.
 
 import { spawn, spawnSync } from 'node:child_process';
-import { chmodSync, closeSync, mkdirSync, mkdtempSync, openSync, rmSync, statSync, writeFileSync, writeSync } from 'node:fs';
+import {
+  chmodSync,
+  closeSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -61,7 +71,8 @@ function runServer(env: Record<string, string>, user?: typeof NOBODY): Promise<R
 function realDatabase(path: string): void {
   const db = openDb(path);
   const insert = db.prepare('INSERT INTO profiles (id, name_key, data) VALUES (?, ?, ?)');
-  for (let i = 0; i < 400; i += 1) insert.run(`player-${i}`, `player ${i}`, JSON.stringify({ name: `Player ${i}`, pad: 'x'.repeat(200) }));
+  for (let i = 0; i < 400; i += 1)
+    insert.run(`player-${i}`, `player ${i}`, JSON.stringify({ name: `Player ${i}`, pad: 'x'.repeat(200) }));
   db.close();
 }
 
@@ -124,7 +135,9 @@ const CASES: Record<string, Case> = {
       const escaped = path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
       return {
         env: { QUVO_DB: path },
-        line: new RegExp(`^The database ${escaped} is damaged \\(.+\\): restore it from a copy, or move it away to start a new database\\.$`),
+        line: new RegExp(
+          `^The database ${escaped} is damaged \\(.+\\): restore it from a copy, or move it away to start a new database\\.$`,
+        ),
       };
     },
   },

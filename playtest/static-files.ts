@@ -34,7 +34,10 @@ export function staticFile(root: string, urlPath: string): StaticFile | undefine
   const base = normalize(root + sep);
   const candidate = normalize(join(base, decoded));
   if (candidate.startsWith(base) && existsSync(candidate) && statSync(candidate).isFile()) {
-    return { type: TYPES[extname(candidate).toLowerCase()] ?? 'application/octet-stream', body: readFileSync(candidate) };
+    return {
+      type: TYPES[extname(candidate).toLowerCase()] ?? 'application/octet-stream',
+      body: readFileSync(candidate),
+    };
   }
   // A missing asset is a 404; anything else is a route of the app.
   if (extname(decoded) !== '') return undefined;

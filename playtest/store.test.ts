@@ -92,7 +92,9 @@ describe('stored answers and their history lists', () => {
   it('refuse a history mark that does not point at the list', () => {
     const parts = answerParts(snapshot(playerWith(2)));
     const wrong = { bytes: parts.bytes, history: { at: parts.history!.at + 1, bytes: parts.history!.bytes } };
-    expect(() => store.transaction(() => store.insertIdempotent('session', 'k', 'hash', 200, wrong, T0))).toThrow(RangeError);
+    expect(() => store.transaction(() => store.insertIdempotent('session', 'k', 'hash', 200, wrong, T0))).toThrow(
+      RangeError,
+    );
     expect(replay('k')).toBeUndefined();
   });
 
@@ -100,12 +102,25 @@ describe('stored answers and their history lists', () => {
     const seller = playerWith(0);
     store.insertProfile(seller);
     const sell = (i: number) =>
-      store.insertListing({ id: `l${i}`, seller: seller.id, cardId: seller.cards[i]!.id, priceMicros: 10000, createdAt: T0 + i, card: seller.cards[i]! });
+      store.insertListing({
+        id: `l${i}`,
+        seller: seller.id,
+        cardId: seller.cards[i]!.id,
+        priceMicros: 10000,
+        createdAt: T0 + i,
+        card: seller.cards[i]!,
+      });
     sell(0);
     sell(1);
     const listed = () => db.prepare('SELECT COUNT(*) FROM answer_listings').pluck().get() as number;
     const profile = playerWith(4);
-    const answer = (step: number) => ({ profile, pending: null, listings: store.listingsFor(profile.id), rooms: [], data: { step } });
+    const answer = (step: number) => ({
+      profile,
+      pending: null,
+      listings: store.listingsFor(profile.id),
+      rooms: [],
+      data: { step },
+    });
     const sent: [string, Buffer][] = [];
     for (let i = 0; i < 3; i += 1) sent.push([`same-${i}`, keep(`same-${i}`, answer(i))]);
     expect(listed()).toBe(1);

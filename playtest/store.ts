@@ -172,9 +172,10 @@ export function createStore(db: Db, options: StoreOptions = {}) {
     upsertPool: db.prepare(
       'INSERT INTO pools (asset, token, reserve_asset, reserve_token) VALUES (?, ?, ?, ?) ON CONFLICT (asset, token) DO UPDATE SET reserve_asset = excluded.reserve_asset, reserve_token = excluded.reserve_token',
     ),
-    quote: db.prepare<[string], { id: string; profile_id: string; data: string; expires_at: number; used_at: number | null }>(
-      'SELECT * FROM quotes WHERE id = ?',
-    ),
+    quote: db.prepare<
+      [string],
+      { id: string; profile_id: string; data: string; expires_at: number; used_at: number | null }
+    >('SELECT * FROM quotes WHERE id = ?'),
     insertQuote: db.prepare('INSERT INTO quotes (id, profile_id, data, expires_at) VALUES (?, ?, ?, ?)'),
     useQuote: db.prepare('UPDATE quotes SET used_at = ? WHERE id = ?'),
     dropOldQuotes: db.prepare('DELETE FROM quotes WHERE expires_at < ?'),
@@ -268,10 +269,12 @@ export function createStore(db: Db, options: StoreOptions = {}) {
       const row = q.session.get(tokenHash);
       return row && { profileId: row.profile_id, revokedAt: row.revoked_at };
     },
-    insertSession: (tokenHash: string, profileId: string, now: number) => void q.insertSession.run(tokenHash, profileId, now),
+    insertSession: (tokenHash: string, profileId: string, now: number) =>
+      void q.insertSession.run(tokenHash, profileId, now),
     revokeSession: (tokenHash: string, now: number) => void q.revokeSession.run(now, tokenHash),
 
-    insertNonce: (nonce: string, payload: string, expiresAt: number) => void q.insertNonce.run(nonce, payload, expiresAt),
+    insertNonce: (nonce: string, payload: string, expiresAt: number) =>
+      void q.insertNonce.run(nonce, payload, expiresAt),
     nonce(nonce: string) {
       const row = q.nonce.get(nonce);
       return row && { payload: row.payload, expiresAt: row.expires_at, usedAt: row.used_at };
@@ -296,7 +299,14 @@ export function createStore(db: Db, options: StoreOptions = {}) {
       return { bodyHash: row.body_hash, status: row.status, answer: joinParts(rest, shared) };
     },
     /** Stores an answer for replays, and now and then lets go of those past their retention. */
-    insertIdempotent(sessionHash: string, key: string, bodyHash: string, status: number, answer: AnswerToStore, now: number): void {
+    insertIdempotent(
+      sessionHash: string,
+      key: string,
+      bodyHash: string,
+      status: number,
+      answer: AnswerToStore,
+      now: number,
+    ): void {
       if (now - prunedAt >= IDEMPOTENCY_PRUNE_EVERY_MS || now < prunedAt) {
         q.dropOldIdempotent.run(now - IDEMPOTENCY_RETENTION_MS);
         for (const part of parts) part.dropOld.run(now - IDEMPOTENCY_RETENTION_MS - HISTORY_TOUCH_EVERY_MS);
@@ -358,13 +368,23 @@ export function createStore(db: Db, options: StoreOptions = {}) {
     listingsFor: (viewerId: string) => market.listingsFor(viewerId),
     openListingCount: (seller: string) => market.openListingCount(seller),
     insertListing: (row: NewListing) =>
-      void q.insertListing.run(row.id, row.seller, row.cardId, row.priceMicros, row.createdAt, JSON.stringify(row.card)),
+      void q.insertListing.run(
+        row.id,
+        row.seller,
+        row.cardId,
+        row.priceMicros,
+        row.createdAt,
+        JSON.stringify(row.card),
+      ),
     deleteListing: (id: string) => void q.deleteListing.run(id),
 
     roomData: (id: string) => q.room.get(id)?.data,
     insertRoom: (row: RoomColumns) => void q.insertRoom.run(row),
     updateRoom: (row: RoomColumns) => void q.updateRoom.run(row),
-    roomsOf: (profileId: string, limit: number) => roomsOf(limit).all({ id: profileId }).map((r) => r.data),
+    roomsOf: (profileId: string, limit: number) =>
+      roomsOf(limit)
+        .all({ id: profileId })
+        .map((r) => r.data),
     /** The player's rooms that are still waiting or choosing, whatever their age. */
     openRoomsOf: (profileId: string) => q.openRoomsOf.all({ id: profileId }).map((r) => r.data),
     /** The oldest waiting rooms addressed to the player, at most MAX_INVITATIONS of them. */
@@ -389,7 +409,9 @@ export function createStore(db: Db, options: StoreOptions = {}) {
 
     quote(id: string): QuoteRow | undefined {
       const row = q.quote.get(id);
-      return row && { id: row.id, profileId: row.profile_id, data: row.data, expiresAt: row.expires_at, usedAt: row.used_at };
+      return (
+        row && { id: row.id, profileId: row.profile_id, data: row.data, expiresAt: row.expires_at, usedAt: row.used_at }
+      );
     },
     insertQuote: (id: string, profileId: string, data: string, expiresAt: number) =>
       void q.insertQuote.run(id, profileId, data, expiresAt),

@@ -109,8 +109,16 @@ describe('seedPools', () => {
 
 describe('quote', () => {
   it.each([
-    ['buys ORE with 5 USDC', BUY_ORE, { input: 'USDC', output: 'ORE', amountIn: '5000000', maximumIn: '5025000', amountOut: '99999', fee: '10' }],
-    ['sells 0.01 ORE for USDC', SELL_ORE, { input: 'ORE', output: 'USDC', amountIn: '10000', maximumIn: '10050', amountOut: '499999', fee: '50' }],
+    [
+      'buys ORE with 5 USDC',
+      BUY_ORE,
+      { input: 'USDC', output: 'ORE', amountIn: '5000000', maximumIn: '5025000', amountOut: '99999', fee: '10' },
+    ],
+    [
+      'sells 0.01 ORE for USDC',
+      SELL_ORE,
+      { input: 'ORE', output: 'USDC', amountIn: '10000', maximumIn: '10050', amountOut: '499999', fee: '50' },
+    ],
     [
       'buys ORE with 50 SKR',
       { ...BUY_ORE, amount: '50', paymentToken: 'SKR' },
@@ -145,7 +153,12 @@ describe('quote', () => {
     ['more USDC than held', { amount: '100.000001' }, 422, 'Not enough test USDC for this trade.'],
     ['more SKR than held', { amount: '1000.000001', paymentToken: 'SKR' }, 422, 'Not enough test SKR for this trade.'],
     ['more ORE than held', { side: 'sell', amount: '1000' }, 422, 'Not enough ORE for this trade.'],
-    ['less than one base unit of GOLD', { asset: 'GOLD', amount: '0.000001' }, 422, 'This amount is too small to trade.'],
+    [
+      'less than one base unit of GOLD',
+      { asset: 'GOLD', amount: '0.000001' },
+      422,
+      'This amount is too small to trade.',
+    ],
   ])('refuses %s', (_name, change, status, message) => {
     const body = { ...BUY_ORE, ...change } as QuoteBody;
     expect(refusalOf(() => desk.quote(desk.player('ada'), body))).toEqual({ status, message });
@@ -172,7 +185,10 @@ describe('swap', () => {
     expect(tradeBalance(after, 'USDC')).toBe(tradeBalance(before, 'USDC') - 4_999_975n);
     expect(tradeBalance(after, 'ORE')).toBe(tradeBalance(before, 'ORE') + 99_999n);
     // The pool pays its output after the fee (99,989); the rebate of 10 is new ORE.
-    expect(desk.store.pool('ORE', 'USDC')).toEqual({ asset: ORE_POOL.asset - 99_989n, token: ORE_POOL.token + 4_999_975n });
+    expect(desk.store.pool('ORE', 'USDC')).toEqual({
+      asset: ORE_POOL.asset - 99_989n,
+      token: ORE_POOL.token + 4_999_975n,
+    });
     expect(desk.store.minted('ORE')).toBe(mintedOre + 10n);
     expect(after.history[0]!.text).toBe('Bought 0.099999 ORE for 4.999975 USDC');
     expect(desk.store.quote(answer.id)!.usedAt).toBe(START);
@@ -188,7 +204,10 @@ describe('swap', () => {
       actualOut: '499999',
     });
     expect(desk.profile(id).history[0]!.text).toBe('Sold 0.01 ORE for 0.499999 USDC');
-    expect(desk.store.pool('ORE', 'USDC')).toEqual({ asset: ORE_POOL.asset + 10_000n, token: ORE_POOL.token - 499_949n });
+    expect(desk.store.pool('ORE', 'USDC')).toEqual({
+      asset: ORE_POOL.asset + 10_000n,
+      token: ORE_POOL.token - 499_949n,
+    });
     expect(noGaps(desk)).toBe(true);
   });
 
@@ -210,7 +229,12 @@ describe('swap', () => {
     expect(BigInt(receipt.actualIn!)).toBeLessThanOrEqual(BigInt(answer.maximumIn));
   });
 
-  type Refusal = { name: string; arrange: (desk: Desk, ada: string) => { by: string; quoteId: string }; status: number; message: string };
+  type Refusal = {
+    name: string;
+    arrange: (desk: Desk, ada: string) => { by: string; quoteId: string };
+    status: number;
+    message: string;
+  };
   const REFUSALS: Refusal[] = [
     {
       name: 'an expired quote',

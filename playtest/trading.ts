@@ -67,7 +67,8 @@ function reserves(services: Services, market: Market): { reserveIn: bigint; rese
 }
 
 function checkCanHold(profile: Profile, token: TradeToken, amount: bigint): void {
-  if (tradeBalance(profile, token) + amount > MAX_BALANCE) throw unprocessable('Trade balance is outside the supported range.');
+  if (tradeBalance(profile, token) + amount > MAX_BALANCE)
+    throw unprocessable('Trade balance is outside the supported range.');
 }
 
 /** Creates each missing pool at the reference prices and records its reserves as minted. */

@@ -32,7 +32,11 @@ describe('valueOf', () => {
 
   it.each([
     ['an unknown asset', { asset: 'DOGE', amount: '1' }, 'Unknown asset "DOGE".'],
-    ['an amount with a point', { asset: 'TSLA', amount: '1.5' }, 'This token amount is not a whole number of base units.'],
+    [
+      'an amount with a point',
+      { asset: 'TSLA', amount: '1.5' },
+      'This token amount is not a whole number of base units.',
+    ],
     ['a negative amount', { asset: 'TSLA', amount: '-1' }, 'This token amount is not a whole number of base units.'],
   ])('refuses %s with a plain error', (_case, card, message) => {
     const error = failure(() => valueOf(card));

@@ -1,14 +1,5 @@
 import { MAX_AMOUNT, valueOf } from './amounts';
-import {
-  createCard,
-  expireOffers,
-  keepCard,
-  ownedCard,
-  redeemCard,
-  removeCard,
-  sellBack,
-  toggleDeck,
-} from './cards';
+import { createCard, expireOffers, keepCard, ownedCard, redeemCard, removeCard, sellBack, toggleDeck } from './cards';
 import { LIVE_FEES, ZERO_FEES } from './catalogue';
 import { clone } from './ids';
 import { newProfile } from './profile';
@@ -90,7 +81,11 @@ describe('a failing operation leaves the profile as it was', () => {
     ['createCard of a spaced amount', (p) => createCard(p, 'TSLA', ' 20000'), PATTERN],
     ['createCard of a number', (p) => createCard(p, 'TSLA', 20000 as unknown as string), PATTERN],
     ['createCard with a fee over the whole', (p) => createCard(p, 'TSLA', '20000', badCreate), BAD_FEE],
-    ['createCard with a fractional fee', (p) => createCard(p, 'TSLA', '20000', { ...ZERO_FEES, createBps: 0.5 }), BAD_FEE],
+    [
+      'createCard with a fractional fee',
+      (p) => createCard(p, 'TSLA', '20000', { ...ZERO_FEES, createBps: 0.5 }),
+      BAD_FEE,
+    ],
     ['createCard with a negative fee', (p) => createCard(p, 'TSLA', '20000', { ...ZERO_FEES, createBps: -1 }), BAD_FEE],
     ['createCard over the balance', (p) => createCard(p, 'TSLA', '1000001'), NO_TOKENS],
     ['createCard under a cent', (p) => createCard(p, 'TSLA', '39'), TOO_SMALL],
@@ -99,7 +94,11 @@ describe('a failing operation leaves the profile as it was', () => {
     ['toggleDeck of a missing card', (p) => toggleDeck(p, 'nope'), MISSING],
     ['toggleDeck of a locked card', (p) => toggleDeck(p, 'silver-locked'), LOCKED],
     ['toggleDeck of an offered card', (p) => toggleDeck(p, 'gold-ripped'), OFFERED],
-    ['toggleDeck of a fourth paper card', (p) => toggleDeck(p, 'nvda-2'), 'Remove a paper card first. There are three slots per type.'],
+    [
+      'toggleDeck of a fourth paper card',
+      (p) => toggleDeck(p, 'nvda-2'),
+      'Remove a paper card first. There are three slots per type.',
+    ],
     ['toggleDeck of an unknown asset', (p) => toggleDeck(p, 'doge-1'), 'Unknown asset "DOGE".'],
     ['keepCard of a missing card', (p) => keepCard(p, 'nope'), MISSING],
     ['keepCard of a locked card', (p) => keepCard(p, 'silver-locked'), LOCKED],
@@ -107,7 +106,11 @@ describe('a failing operation leaves the profile as it was', () => {
     ['redeemCard of a missing card', (p) => redeemCard(p, 'nope'), MISSING],
     ['redeemCard of a locked card', (p) => redeemCard(p, 'silver-locked'), LOCKED],
     ['redeemCard with a bad fee', (p) => redeemCard(p, 'tsla-1', badRedeem), BAD_FEE],
-    ['redeemCard with a fee over the whole', (p) => redeemCard(p, 'tsla-1', { ...ZERO_FEES, redeemBps: 10001 }), BAD_FEE],
+    [
+      'redeemCard with a fee over the whole',
+      (p) => redeemCard(p, 'tsla-1', { ...ZERO_FEES, redeemBps: 10001 }),
+      BAD_FEE,
+    ],
     ['redeemCard of an unknown asset', (p) => redeemCard(p, 'doge-1'), 'Unknown asset "DOGE".'],
     [
       'redeemCard of a card whose amount is not base units',
@@ -163,7 +166,13 @@ describe('createCard', () => {
   it('packs an amount into a new card, takes it from the balance and writes history', () => {
     const profile = fixture();
     const made = createCard(profile, 'TSLA', '20000');
-    expect(made).toEqual({ id: expect.stringMatching(V4), asset: 'TSLA', amount: '20000', createdAt: NOW, source: 'created' });
+    expect(made).toEqual({
+      id: expect.stringMatching(V4),
+      asset: 'TSLA',
+      amount: '20000',
+      createdAt: NOW,
+      source: 'created',
+    });
     expect(profile.cards.at(-1)).toBe(made);
     expect(profile.cards).toHaveLength(9);
     expect(profile.balances.TSLA).toBe('980000');
@@ -355,7 +364,9 @@ describe('sellBack', () => {
     expect(profile.usdcMicros).toBe(104000000);
     expect(cardIds(profile)).not.toContain('gold-ripped');
     expect(profile.deck.scissors).toEqual([]);
-    expect(profile.history).toEqual([{ id: expect.stringMatching(V4), text: 'Sold GOLD card back for $4.00', at: NOW }]);
+    expect(profile.history).toEqual([
+      { id: expect.stringMatching(V4), text: 'Sold GOLD card back for $4.00', at: NOW },
+    ]);
   });
 
   it('reads the clock when no time is given', () => {
@@ -384,7 +395,9 @@ describe('expireOffers', () => {
   it('drops the offers that end at or before the time and keeps the cards', () => {
     const profile = withOffers();
     expireOffers(profile, EXPIRES);
-    expect(profile.cards.find((c) => c.id === 'gold-ripped')).toEqual(card('gold-ripped', 'GOLD', '1333', { source: 'pack' }));
+    expect(profile.cards.find((c) => c.id === 'gold-ripped')).toEqual(
+      card('gold-ripped', 'GOLD', '1333', { source: 'pack' }),
+    );
     expect(profile.cards.find((c) => c.id === 'later')?.offer?.expiresAt).toBe(EXPIRES + 1);
     expect(profile.cards).toHaveLength(9);
     expect(profile.history).toEqual([]);

@@ -21,10 +21,11 @@ function profileWith(cards: Card[], deck: Partial<Deck>): Profile {
 
 /** One card of each kind: TSLA, ORE and SILVER, with the given amounts. */
 function oneOfEach(tsla: string, ore: string, silver: string, extra: Partial<Card> = {}): Profile {
-  return profileWith(
-    [card('p', 'TSLA', tsla, extra), card('r', 'ORE', ore), card('s', 'SILVER', silver)],
-    { paper: ['p'], rock: ['r'], scissors: ['s'] },
-  );
+  return profileWith([card('p', 'TSLA', tsla, extra), card('r', 'ORE', ore), card('s', 'SILVER', silver)], {
+    paper: ['p'],
+    rock: ['r'],
+    scissors: ['s'],
+  });
 }
 
 /** Three cards per kind, splitting each total of base units as evenly as whole units allow. */
@@ -89,10 +90,9 @@ describe('scoreDeck', () => {
   });
 
   it('counts ids as they stand: missing ids left out, repeats and wrong kinds counted', () => {
-    const profile = profileWith(
-      [card('t', 'TSLA', '20000'), card('o', 'ORE', '160000'), card('t', 'TSLA', '40000')],
-      { paper: ['t', 'gone', 't', 'o'] },
-    );
+    const profile = profileWith([card('t', 'TSLA', '20000'), card('o', 'ORE', '160000'), card('t', 'TSLA', '40000')], {
+      paper: ['t', 'gone', 't', 'o'],
+    });
     // the first card with an id counts: 5000000 twice and the ORE card's 8000000
     expect(scoreDeck(profile).groups[0]).toEqual({ kind: 'paper', count: 3, total: 18000000, average: 6000000 });
     expect(scoreDeck(profile).count).toBe(3);
@@ -100,10 +100,9 @@ describe('scoreDeck', () => {
 
   it('keeps averages exact when a group passes the plain-number range', () => {
     const big = '36028797018963'; // 9007199254740750 micro-dollars of TSLA, the most a card may hold
-    const profile = profileWith(
-      [card('a', 'TSLA', big), card('b', 'TSLA', big), card('c', 'TSLA', big)],
-      { paper: ['a', 'b', 'c'] },
-    );
+    const profile = profileWith([card('a', 'TSLA', big), card('b', 'TSLA', big), card('c', 'TSLA', big)], {
+      paper: ['a', 'b', 'c'],
+    });
     const score = scoreDeck(profile);
     expect(score.groups[0]?.average).toBe(9007199254740750);
     expect(score.blended).toBe(3002399751580250);
@@ -227,7 +226,10 @@ describe('deckErrors', () => {
   it('counts a repeated id in the deck total', () => {
     const profile = clubDeck('1');
     profile.deck.paper.push('t1');
-    expect(deckErrors(profile, CLUB)).toEqual(['A card may occupy only one slot.', 'Deck total must be $150.00 or less.']);
+    expect(deckErrors(profile, CLUB)).toEqual([
+      'A card may occupy only one slot.',
+      'Deck total must be $150.00 or less.',
+    ]);
   });
 
   it('only reads the profile', () => {

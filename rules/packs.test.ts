@@ -45,7 +45,14 @@ describe('grades and odds', () => {
   it('weighs each grade by its inverse', () => {
     const odds = gradeOdds();
     expect(odds.map((p) => (p * 100).toFixed(2))).toEqual([
-      '29.44', '19.63', '14.72', '11.78', '9.81', '7.36', '4.91', '2.36',
+      '29.44',
+      '19.63',
+      '14.72',
+      '11.78',
+      '9.81',
+      '7.36',
+      '4.91',
+      '2.36',
     ]);
     const weights = [300, 200, 150, 120, 100, 75, 50, 24];
     odds.forEach((p, i) => expect(p).toBeCloseTo(weights[i]! / 1019, 15));
@@ -151,7 +158,9 @@ describe('ripPack', () => {
     expect(profile.cards).toEqual([...before.cards, card]);
     expect(profile.deck).toEqual(before.deck);
     expect(profile.stats).toEqual({ ...before.stats, packs: 1 });
-    expect(profile.history).toStrictEqual([{ id: expect.stringMatching(V4), text: 'Ripped a rock pack • $4.00 grade', at: NOW }]);
+    expect(profile.history).toStrictEqual([
+      { id: expect.stringMatching(V4), text: 'Ripped a rock pack • $4.00 grade', at: NOW },
+    ]);
     expect(profile.balances).toEqual(before.balances);
   });
 
@@ -199,11 +208,29 @@ describe('ripPack', () => {
   });
 
   it.each([
-    ['a balance one short of the price', { usdcMicros: 9421000 }, 'paper', ZERO_FEES, 'Not enough test USDC to buy this pack.'],
+    [
+      'a balance one short of the price',
+      { usdcMicros: 9421000 },
+      'paper',
+      ZERO_FEES,
+      'Not enough test USDC to buy this pack.',
+    ],
     ['a bad surcharge', {}, 'paper', { ...ZERO_FEES, packSurchargeBps: 10001 }, 'Invalid fee configuration.'],
-    ['a price raised past the balance', { usdcMicros: 9421001 }, 'rock', { ...ZERO_FEES, packSurchargeBps: 1 }, 'Not enough test USDC to buy this pack.'],
+    [
+      'a price raised past the balance',
+      { usdcMicros: 9421001 },
+      'rock',
+      { ...ZERO_FEES, packSurchargeBps: 1 },
+      'Not enough test USDC to buy this pack.',
+    ],
     ['an unknown kind', {}, 'lizard', ZERO_FEES, 'There is no lizard pack.'],
-    ['an unknown kind and too little money', { usdcMicros: 0 }, 'lizard', ZERO_FEES, 'Not enough test USDC to buy this pack.'],
+    [
+      'an unknown kind and too little money',
+      { usdcMicros: 0 },
+      'lizard',
+      ZERO_FEES,
+      'Not enough test USDC to buy this pack.',
+    ],
   ])('refuses %s without drawing or changing anything', (_, patch: Partial<Profile>, kind, fees, message) => {
     const profile = { ...newProfile(), ...patch };
     const before = snapshot(profile);

@@ -163,7 +163,7 @@ describe('startPractice', () => {
     expect(kindOfBot(round)).toBe(kind);
   });
 
-  it('hard keeps the fourth number\'s pick when the fifth is 0.65 or more', () => {
+  it("hard keeps the fourth number's pick when the fifth is 0.65 or more", () => {
     const round = start(withMoves(['rock', 'rock', 'rock']), 'hard', [0, 0, 0, BOT_AT.scissors, 0.65]);
     expect(kindOfBot(round)).toBe('scissors');
     expect(round.bot.amount).toBe('216665');

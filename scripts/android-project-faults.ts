@@ -36,7 +36,9 @@ export function androidProjectFaults(project: AndroidProject, expected: AndroidE
   const wanted = expected.allowsCleartextTraffic ? 'true' : 'false';
   // Unset would follow the target SDK's default; the build must say it outright.
   if (cleartext !== wanted) {
-    faults.push(`The manifest's application sets android:usesCleartextTraffic to ${shown(cleartext)}, not "${wanted}".`);
+    faults.push(
+      `The manifest's application sets android:usesCleartextTraffic to ${shown(cleartext)}, not "${wanted}".`,
+    );
   }
   return faults;
 }

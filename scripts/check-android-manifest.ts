@@ -28,7 +28,18 @@ const PACKAGE_NAME = 'app.quvo.game';
 const RELEASE_STAND_INS = { EXPO_PUBLIC_API_URL: 'https://game.example.com' };
 
 // Left out of the copy: installed, generated or kept elsewhere.
-const SKIPPED = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', '.playtest', 'coverage', 'e2e/screenshots', 'bench/output']);
+const SKIPPED = new Set([
+  'node_modules',
+  '.git',
+  'android',
+  'ios',
+  'dist',
+  '.expo',
+  '.playtest',
+  'coverage',
+  'e2e/screenshots',
+  'bench/output',
+]);
 
 const { AndroidConfig } = configPlugins;
 
@@ -78,11 +89,15 @@ try {
       faults.push(`${name}: expo prebuild failed.\n${run.stdout}${run.stderr}`);
       continue;
     }
-    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(join(copy, 'android/app/src/main/AndroidManifest.xml'));
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      join(copy, 'android/app/src/main/AndroidManifest.xml'),
+    );
     const appGradle = readFileSync(join(copy, 'android/app/build.gradle'), 'utf8');
     const found = androidProjectFaults({ manifest, appGradle }, expected);
     faults.push(...found.map((fault) => `${name}: ${fault}`));
-    console.log(`${found.length === 0 ? 'ok' : 'FAILED'}  ${name}: ${expected.packageName}, version code ${expected.versionCode}, cleartext ${expected.allowsCleartextTraffic}`);
+    console.log(
+      `${found.length === 0 ? 'ok' : 'FAILED'}  ${name}: ${expected.packageName}, version code ${expected.versionCode}, cleartext ${expected.allowsCleartextTraffic}`,
+    );
   }
 } finally {
   rmSync(copy, { recursive: true, force: true });

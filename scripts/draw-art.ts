@@ -53,7 +53,10 @@ function rgb(hex: string): Rgb {
 }
 
 function hex([r, g, b]: Rgb): string {
-  return `#${[r, g, b].map((c) => Math.round(c).toString(16).padStart(2, '0')).join('').toUpperCase()}`;
+  return `#${[r, g, b]
+    .map((c) => Math.round(c).toString(16).padStart(2, '0'))
+    .join('')
+    .toUpperCase()}`;
 }
 
 function mix(a: string, b: string, t: number): string {
@@ -219,11 +222,14 @@ function contours(cx: number, cy: number, color: string): string {
     for (let step = 0; step < 96; step += 1) {
       const a = (step / 96) * Math.PI * 2;
       const r =
-        ring * 46 *
+        ring *
+        46 *
         (1 + 0.09 * Math.sin(3 * a + ring * 0.7) + 0.05 * Math.sin(5 * a - ring * 1.3) + 0.03 * Math.sin(8 * a + ring));
       points.push([cx + Math.cos(a) * r * 1.08, cy + Math.sin(a) * r * 0.92]);
     }
-    rings.push(`<path d="${poly(points)}" fill="none" stroke="${color}" stroke-width="${ring % 4 === 0 ? 2.2 : 1.2}"/>`);
+    rings.push(
+      `<path d="${poly(points)}" fill="none" stroke="${color}" stroke-width="${ring % 4 === 0 ? 2.2 : 1.2}"/>`,
+    );
   }
   return rings.join('');
 }
@@ -374,7 +380,7 @@ function rockRing(scale: number, z: number, bumps: readonly number[], turn: numb
     const a = turn + (i / bumps.length) * Math.PI * 2;
     const x = 320 + Math.cos(a) * 190 * scale * bump;
     const y = 386 + Math.sin(a) * 152 * scale * bump;
-    return [x, Math.min(y, 532), z * (0.9 + 0.2 * ((i * 7) % 5) / 4)] as const;
+    return [x, Math.min(y, 532), z * (0.9 + (0.2 * ((i * 7) % 5)) / 4)] as const;
   });
 }
 
@@ -503,7 +509,14 @@ function ingot(x: number, y: number, w: number, t: Tones, id: string): string {
     [x + w - inset - back, y - h - depth],
     [x + inset + back, y - h - depth],
   ]);
-  const stamp = roundRect(x + w / 2 - 40, y - h + 16, 80, 32, 6, `fill="none" stroke="${t.ink}" stroke-width="3" opacity="0.55"`);
+  const stamp = roundRect(
+    x + w / 2 - 40,
+    y - h + 16,
+    80,
+    32,
+    6,
+    `fill="none" stroke="${t.ink}" stroke-width="3" opacity="0.55"`,
+  );
   return (
     `<path d="${front}" fill="url(#${id}-bar)"/>` +
     `<path d="${top}" fill="url(#${id}-top)"/>` +
@@ -773,7 +786,14 @@ function cardBack(): string {
     ])}" fill="${LIME}" opacity="0.7"/>`;
   const defs = navyGroundDefs(cx, cy, 1) + medalDefs(1);
   const frame = (inset: number, width: number, opacity: number, r: number): string =>
-    roundRect(inset, inset, CARD_W - inset * 2, CARD_H - inset * 2, r, `fill="none" stroke="${LIME}" stroke-width="${width}" opacity="${opacity}"`);
+    roundRect(
+      inset,
+      inset,
+      CARD_W - inset * 2,
+      CARD_H - inset * 2,
+      r,
+      `fill="none" stroke="${LIME}" stroke-width="${width}" opacity="${opacity}"`,
+    );
   const body =
     navyGround(CARD_W, CARD_H, cx, cy, 700) +
     frame(26, 4, 0.6, 30) +
@@ -783,7 +803,9 @@ function cardBack(): string {
     corner(66, CARD_H - 66) +
     corner(CARD_W - 66, CARD_H - 66) +
     medal(cx, cy, 1) +
-    KINDS.map((k, i) => `<circle cx="${cx + (i - 1) * 40}" cy="${CARD_H - 118}" r="11" fill="${ELEMENTS[k].color}"/>`).join('') +
+    KINDS.map(
+      (k, i) => `<circle cx="${cx + (i - 1) * 40}" cy="${CARD_H - 118}" r="11" fill="${ELEMENTS[k].color}"/>`,
+    ).join('') +
     KINDS.map((k, i) => `<circle cx="${cx + (1 - i) * 40}" cy="118" r="11" fill="${ELEMENTS[k].color}"/>`).join('');
   return svg(CARD_W, CARD_H, defs, body);
 }
@@ -799,7 +821,12 @@ const SAFE_ZONE_R = (ICON_SIZE * 33) / 108;
 function appIcon(): string {
   const c = ICON_SIZE / 2;
   const scale = 2;
-  return svg(ICON_SIZE, ICON_SIZE, navyGroundDefs(c, c, scale) + medalDefs(scale), navyGround(ICON_SIZE, ICON_SIZE, c, c, ICON_SIZE) + medal(c, c, scale));
+  return svg(
+    ICON_SIZE,
+    ICON_SIZE,
+    navyGroundDefs(c, c, scale) + medalDefs(scale),
+    navyGround(ICON_SIZE, ICON_SIZE, c, c, ICON_SIZE) + medal(c, c, scale),
+  );
 }
 
 function adaptiveIconForeground(): string {

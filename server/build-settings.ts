@@ -19,10 +19,7 @@ const IDENTITY_URI =
  * a native build needs an address, and defaults to the local playtest server
  * unless it is a devnet build.
  */
-export function checkApiUrl(
-  value: string | undefined,
-  options: { platform: string; isDevnet: boolean },
-): string {
+export function checkApiUrl(value: string | undefined, options: { platform: string; isDevnet: boolean }): string {
   const web = options.platform === 'web';
   if (value === undefined || value === '') {
     if (web) return '';

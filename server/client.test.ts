@@ -29,10 +29,7 @@ function answer(status: number, text: string): HttpResponse {
 const ok = (value: unknown = STATE) => answer(200, JSON.stringify(value));
 
 /** A client over a fake transport that records every exchange and answers from `respond`. */
-function setup(
-  respond: (exchange: Exchange) => Answer = () => ok(),
-  store: KeyValueStore = memoryStore(),
-) {
+function setup(respond: (exchange: Exchange) => Answer = () => ok(), store: KeyValueStore = memoryStore()) {
   const exchanges: Exchange[] = [];
   const http: HttpClient = (url, init) => {
     const exchange = { url, init };
@@ -105,7 +102,12 @@ describe('request', () => {
     ['a gateway HTML page', 502, '<html><body>502 Bad Gateway</body></html>', UNAVAILABLE_MESSAGE],
     ['a success that is not JSON', 200, 'OK', UNAVAILABLE_MESSAGE],
     ['an empty body', 200, '', UNAVAILABLE_MESSAGE],
-    ['an error text', 409, '{"error":"This card is locked in a game or sale."}', 'This card is locked in a game or sale.'],
+    [
+      'an error text',
+      409,
+      '{"error":"This card is locked in a game or sale."}',
+      'This card is locked in a game or sale.',
+    ],
     ['an error text at a redirect status', 302, '{"error":"Moved."}', 'Moved.'],
     ['an empty error', 400, '{"error":""}', UNREACHABLE_MESSAGE],
     ['a record without error', 500, '{"message":"boom"}', UNREACHABLE_MESSAGE],
@@ -267,9 +269,9 @@ describe('wallet session', () => {
   ])('refuses %s and keeps the old session', async (_, token) => {
     const { client, exchanges, store } = setup();
     await client.acceptWalletSession({ token: OTHER_TOKEN });
-    await expect(
-      client.acceptWalletSession({ token } as unknown as { token: string }),
-    ).rejects.toThrow(new Error(INVALID_WALLET_SESSION_MESSAGE));
+    await expect(client.acceptWalletSession({ token } as unknown as { token: string })).rejects.toThrow(
+      new Error(INVALID_WALLET_SESSION_MESSAGE),
+    );
     expect(await store.getItem(SESSION_KEY)).toBe(OTHER_TOKEN);
     await client.request('/api/state');
     expect(exchanges[0]!.init.headers.Authorization).toBe(`Bearer ${OTHER_TOKEN}`);
@@ -303,9 +305,7 @@ describe('restoreSession', () => {
       () => answer(401, '{"error":"Your session has ended. Please sign in again."}'),
       memoryStore({ [SESSION_KEY]: WALLET_TOKEN }),
     );
-    await expect(client.restoreSession()).rejects.toThrow(
-      new Error('Your session has ended. Please sign in again.'),
-    );
+    await expect(client.restoreSession()).rejects.toThrow(new Error('Your session has ended. Please sign in again.'));
     expect(await store.getItem(SESSION_KEY)).toBe(WALLET_TOKEN);
     await expect(client.request('/session/wallet/challenge', {})).rejects.toThrow();
     expect(exchanges[1]!.init.headers.Authorization).toBe(`Bearer ${WALLET_TOKEN}`);

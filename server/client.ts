@@ -13,13 +13,11 @@ export const SESSION_KEY = 'quvo.devnet.session';
 
 export const DEFAULT_TIMEOUT_MS = 180000;
 
-export const UNAVAILABLE_MESSAGE =
-  'The game server is temporarily unavailable. Please try again shortly.';
+export const UNAVAILABLE_MESSAGE = 'The game server is temporarily unavailable. Please try again shortly.';
 export const UNREACHABLE_MESSAGE = 'Could not reach QUVO. Please try again.';
 export const TIMEOUT_MESSAGE = 'The game server took too long to answer. Please try again.';
 export const INVALID_WALLET_SESSION_MESSAGE = 'Invalid wallet session.';
-export const NO_SANDBOX_SESSION_MESSAGE =
-  'The game server did not start a session. Please try again.';
+export const NO_SANDBOX_SESSION_MESSAGE = 'The game server did not start a session. Please try again.';
 
 const WALLET_TOKEN = /^[0-9a-f]{64}$/;
 
@@ -71,8 +69,8 @@ export function createServerClient({
     if (key) headers['Idempotency-Key'] = key;
     const init =
       body !== undefined
-      ? { method: 'POST' as const, headers, body: JSON.stringify(body) }
-      : { method: 'GET' as const, headers };
+        ? { method: 'POST' as const, headers, body: JSON.stringify(body) }
+        : { method: 'GET' as const, headers };
 
     const controller = new AbortController();
     let timedOut = false;
@@ -89,10 +87,7 @@ export function createServerClient({
     try {
       let response: HttpResponse;
       try {
-        response = await Promise.race([
-          http(baseUrl + path, { ...init, signal: controller.signal }),
-          deadline,
-        ]);
+        response = await Promise.race([http(baseUrl + path, { ...init, signal: controller.signal }), deadline]);
       } catch (failure) {
         throw timedOut ? new Error(TIMEOUT_MESSAGE) : asError(failure);
       }

@@ -1,13 +1,4 @@
-import {
-  API_URL,
-  IS_DEVNET,
-  acceptWalletSession,
-  act,
-  enterSandbox,
-  logout,
-  request,
-  restoreSession,
-} from './index';
+import { API_URL, IS_DEVNET, acceptWalletSession, act, enterSandbox, logout, request, restoreSession } from './index';
 
 it('offers the default client and the build settings', () => {
   for (const operation of [request, act, restoreSession, enterSandbox, acceptWalletSession, logout]) {

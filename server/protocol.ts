@@ -2,15 +2,7 @@
 // the server, and the paths of its endpoints. Plain types and constants only,
 // so the local playtest server can share them.
 
-import type {
-  AssetSymbol,
-  Card,
-  DeckScore,
-  Kind,
-  PaymentToken,
-  PracticeRound,
-  Profile,
-} from '../rules';
+import type { AssetSymbol, Card, DeckScore, Kind, PaymentToken, PracticeRound, Profile } from '../rules';
 
 export const PATHS = {
   state: '/api/state',
@@ -107,7 +99,12 @@ export function isActionType(value: unknown): value is ActionType {
 }
 
 /** The only actions a profile without a wallet may send. */
-export const GUEST_ACTIONS: ReadonlySet<ActionType> = new Set<ActionType>(['practice-start', 'practice-play', 'deck', 'deck-replace']);
+export const GUEST_ACTIONS: ReadonlySet<ActionType> = new Set<ActionType>([
+  'practice-start',
+  'practice-play',
+  'deck',
+  'deck-replace',
+]);
 
 /** Actions that move tokens or cards: a finished wallet account signs each of them. */
 export const APPROVAL_ACTIONS: ReadonlySet<ActionType> = new Set<ActionType>([

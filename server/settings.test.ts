@@ -23,9 +23,10 @@ it('defaults a native build to the local playtest server', () => {
 });
 
 it('reads both settings', () => {
-  expect(
-    loadSettings({ EXPO_PUBLIC_API_URL: 'https://game.example.com', EXPO_PUBLIC_IS_DEVNET: 'true' }),
-  ).toEqual({ API_URL: 'https://game.example.com', IS_DEVNET: true });
+  expect(loadSettings({ EXPO_PUBLIC_API_URL: 'https://game.example.com', EXPO_PUBLIC_IS_DEVNET: 'true' })).toEqual({
+    API_URL: 'https://game.example.com',
+    IS_DEVNET: true,
+  });
 });
 
 it.each([

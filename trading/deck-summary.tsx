@@ -15,7 +15,9 @@ export function DeckSummary({ profile, onDeck }: DeckSummaryProps) {
       <Text accessibilityRole="header" style={styles.heading}>
         {`${score.count} / 9 cards · ${money(score.blended)} blended score`}
       </Text>
-      <Text style={styles.text}>{`Paper ${paper.length}/3 · Rock ${rock.length}/3 · Scissors ${scissors.length}/3`}</Text>
+      <Text
+        style={styles.text}
+      >{`Paper ${paper.length}/3 · Rock ${rock.length}/3 · Scissors ${scissors.length}/3`}</Text>
       <Button desk title="Choose cards for my deck" secondary onPress={onDeck} />
     </View>
   );

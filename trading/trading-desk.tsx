@@ -205,7 +205,12 @@ function DeskTrade({ desk, profile, busy, onPack }: Omit<DeskPanelProps, 'compac
         </View>
       ) : (
         !state.quote && (
-          <Button desk title="Review trade" disabled={busy || state.amount === ''} onPress={() => void desk.getQuote()} />
+          <Button
+            desk
+            title="Review trade"
+            disabled={busy || state.amount === ''}
+            onPress={() => void desk.getQuote()}
+          />
         )
       )}
 
@@ -287,7 +292,14 @@ const styles = StyleSheet.create({
   assets: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   assetChoice: { flexGrow: 1, flexBasis: 0, minWidth: 90, flexDirection: 'row' },
   assetChoiceCompact: { minWidth: 88, flexBasis: '30%' },
-  intro: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 12, borderRadius: 14, backgroundColor: PALETTE.bg },
+  intro: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    padding: 12,
+    borderRadius: 14,
+    backgroundColor: PALETTE.bg,
+  },
   art: { width: 72, height: 107, borderRadius: 10, backgroundColor: PALETTE.navy },
   introTexts: { flex: 1, gap: 3 },
   introSymbol: { color: PALETTE.ink, fontSize: 24, fontWeight: '900' },

@@ -56,7 +56,9 @@ function sessionOver(wallet: MobileWallet): AdapterWallet {
       }
       const answer: AuthorizeAnswer = {
         accounts: result.accounts.map((account) =>
-          account.label === undefined ? { address: account.address } : { address: account.address, label: account.label },
+          account.label === undefined
+            ? { address: account.address }
+            : { address: account.address, label: account.label },
         ),
         authToken: result.auth_token,
       };

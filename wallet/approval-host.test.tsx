@@ -33,7 +33,12 @@ describe('the playtest approval sheet', () => {
     render(<PlaytestApprovalHost />);
     let first: Promise<boolean> = Promise.resolve(true);
     act(() => {
-      first = askPlaytestApproval({ kind: 'sign-in', identity: IDENTITY, address: 'Player111', message: 'quvo.test wants you to sign in' });
+      first = askPlaytestApproval({
+        kind: 'sign-in',
+        identity: IDENTITY,
+        address: 'Player111',
+        message: 'quvo.test wants you to sign in',
+      });
     });
     expect(screen.getByText('quvo.test wants you to sign in')).toBeTruthy();
     act(() => {

@@ -31,11 +31,7 @@ function SheetButton(props: { title: string; primary: boolean; onPress(): void }
 }
 
 /** The playtest wallet's own approval sheet, standing in for the phone's wallet app. */
-export function ApprovalSheet(props: {
-  request: PlaytestRequest | null;
-  onApprove(): void;
-  onDecline(): void;
-}) {
+export function ApprovalSheet(props: { request: PlaytestRequest | null; onApprove(): void; onDecline(): void }) {
   const { request, onApprove, onDecline } = props;
   // Mounted only while a request is open: react-native-web stacks modals in
   // the order they mount, and the sheet must lie above any open game dialog.
@@ -44,26 +40,26 @@ export function ApprovalSheet(props: {
     <Modal transparent animationType="fade" visible onRequestClose={onDecline}>
       <View style={styles.dim}>
         <View style={styles.sheet} accessibilityViewIsModal>
-            <Text style={styles.caption}>Playtest wallet</Text>
-            <Text style={styles.title} accessibilityRole="header">
-              {request.identity.name}
-            </Text>
-            <Text style={styles.small}>{request.identity.uri}</Text>
-            <Text style={styles.ask}>{askText(request)}</Text>
-            <Text style={styles.small} selectable>
-              {request.address}
-            </Text>
-            {request.kind === 'sign-in' && (
-              <ScrollView style={styles.message}>
-                <Text style={styles.mono} selectable>
-                  {request.message}
-                </Text>
-              </ScrollView>
-            )}
-            <View style={styles.actions}>
-              <SheetButton title="Decline" primary={false} onPress={onDecline} />
-              <SheetButton title="Approve" primary onPress={onApprove} />
-            </View>
+          <Text style={styles.caption}>Playtest wallet</Text>
+          <Text style={styles.title} accessibilityRole="header">
+            {request.identity.name}
+          </Text>
+          <Text style={styles.small}>{request.identity.uri}</Text>
+          <Text style={styles.ask}>{askText(request)}</Text>
+          <Text style={styles.small} selectable>
+            {request.address}
+          </Text>
+          {request.kind === 'sign-in' && (
+            <ScrollView style={styles.message}>
+              <Text style={styles.mono} selectable>
+                {request.message}
+              </Text>
+            </ScrollView>
+          )}
+          <View style={styles.actions}>
+            <SheetButton title="Decline" primary={false} onPress={onDecline} />
+            <SheetButton title="Approve" primary onPress={onApprove} />
+          </View>
         </View>
       </View>
     </Modal>

@@ -25,7 +25,9 @@ describe('adapterLoadedOnFirstUse', () => {
       adapter.transact((wallet) => wallet.signTransactions(['a'])),
       adapter.transact((wallet) => wallet.signTransactions(['b'])),
     ]);
-    await adapter.transact((wallet) => wallet.authorize({ chain: 'solana:localnet', identity: { name: 'QUVO', uri: '', icon: '' } }));
+    await adapter.transact((wallet) =>
+      wallet.authorize({ chain: 'solana:localnet', identity: { name: 'QUVO', uri: '', icon: '' } }),
+    );
 
     expect(answers).toEqual([['a!'], ['b!']]);
     expect(load).toHaveBeenCalledTimes(1);

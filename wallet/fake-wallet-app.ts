@@ -52,7 +52,12 @@ type Json = Record<string, unknown>;
 /** The error React Native makes of a rejected native promise (PromiseImpl, then createErrorFromErrorData). */
 export type NativeModuleError = Error & { code: string; userInfo: Json | null; nativeStackAndroid: unknown[] };
 
-function nativeError(code: string | null, message: string | null, className: string, userInfo: Json | null = null): NativeModuleError {
+function nativeError(
+  code: string | null,
+  message: string | null,
+  className: string,
+  userInfo: Json | null = null,
+): NativeModuleError {
   // A throwable without a message is reported by its class name.
   const error = new Error(message || className) as NativeModuleError;
   error.code = code ?? 'EUNSPECIFIED';
@@ -188,7 +193,9 @@ export function createFakeWalletApp(options: FakeWalletOptions = {}) {
   }
 
   function signInResult(payload: Json, account: FakeAccount): Json {
-    const message = new TextEncoder().encode(createSignInMessageText({ ...payload, domain: text(payload.domain) ?? '', address: account.address }));
+    const message = new TextEncoder().encode(
+      createSignInMessageText({ ...payload, domain: text(payload.domain) ?? '', address: account.address }),
+    );
     return {
       address: account.base64,
       signed_message: base64FromBytes(message),
@@ -201,7 +208,7 @@ export function createFakeWalletApp(options: FakeWalletOptions = {}) {
     const chain =
       protocolVersion === 'legacy'
         ? chainOfCluster(text(params.cluster) ?? 'mainnet-beta')
-        : text(params.chain) ?? (text(params.cluster) ? chainOfCluster(text(params.cluster)!) : 'solana:mainnet');
+        : (text(params.chain) ?? (text(params.cluster) ? chainOfCluster(text(params.cluster)!) : 'solana:mainnet'));
     const token = text(params.auth_token);
     if (token !== undefined) {
       const answer = reauthorize(current, token, identityUri, chain);
@@ -232,7 +239,8 @@ export function createFakeWalletApp(options: FakeWalletOptions = {}) {
   }
 
   function requireAuthorized(current: Session): Grant {
-    if (!current.authorized) throw walletError(WALLET_ERRORS.authorizationFailed, 'session not authorized for privileged requests');
+    if (!current.authorized)
+      throw walletError(WALLET_ERRORS.authorizationFailed, 'session not authorized for privileged requests');
     return current.authorized;
   }
 
@@ -240,8 +248,14 @@ export function createFakeWalletApp(options: FakeWalletOptions = {}) {
     requireAuthorized(current);
     const addresses = Array.isArray(params.addresses) ? params.addresses.map(text) : [];
     const payloads = Array.isArray(params.payloads) ? params.payloads.map(text) : [];
-    const signers = addresses.map((address) => (address === undefined ? undefined : authorizedAccount(current, address)));
-    if (payloads.length === 0 || signers.some((signer) => !signer) || payloads.some((payload) => payload === undefined)) {
+    const signers = addresses.map((address) =>
+      address === undefined ? undefined : authorizedAccount(current, address),
+    );
+    if (
+      payloads.length === 0 ||
+      signers.some((signer) => !signer) ||
+      payloads.some((payload) => payload === undefined)
+    ) {
       throw walletError(-32602, 'invalid sign_messages params');
     }
     const move = ask({ kind: 'sign-messages' });
@@ -311,8 +325,15 @@ export function createFakeWalletApp(options: FakeWalletOptions = {}) {
         return signTransactions(current, params);
       case 'get_capabilities':
         return protocolVersion === 'legacy'
-          ? { supports_clone_authorization: false, supports_sign_and_send_transactions: true, max_transactions_per_request: 10 }
-          : { features: ['solana:signTransactions', ...(signsIn ? ['solana:signInWithSolana'] : [])], max_transactions_per_request: 10 };
+          ? {
+              supports_clone_authorization: false,
+              supports_sign_and_send_transactions: true,
+              max_transactions_per_request: 10,
+            }
+          : {
+              features: ['solana:signTransactions', ...(signsIn ? ['solana:signInWithSolana'] : [])],
+              max_transactions_per_request: 10,
+            };
       default:
         throw walletError(-32601, `method not found: ${method}`);
     }

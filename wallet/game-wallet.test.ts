@@ -14,8 +14,14 @@ import { walletCluster } from './settings';
 import type { PersistedAuthorization } from './types';
 
 // Two accounts: 32 bytes of 1s and of 2s, with their base58 forms.
-const ALICE = { base64: base64FromBytes(new Uint8Array(32).fill(1)), base58: '4vJ9JU1bJJE96FWSJKvHsmmFADCg4gpZQff4P3bkLKi' };
-const BOB = { base64: base64FromBytes(new Uint8Array(32).fill(2)), base58: '8qbHbw2BbbTHBW1sbeqakYXVKRQM8Ne7pLK7m6CVfeR' };
+const ALICE = {
+  base64: base64FromBytes(new Uint8Array(32).fill(1)),
+  base58: '4vJ9JU1bJJE96FWSJKvHsmmFADCg4gpZQff4P3bkLKi',
+};
+const BOB = {
+  base64: base64FromBytes(new Uint8Array(32).fill(2)),
+  base58: '8qbHbw2BbbTHBW1sbeqakYXVKRQM8Ne7pLK7m6CVfeR',
+};
 
 const IDENTITY = { name: 'QUVO', uri: 'https://quvo.test', icon: 'favicon.ico' };
 const CHALLENGE = {
@@ -78,7 +84,12 @@ function fakeAdapter(script: Script) {
   return { adapter, authorizations, signings };
 }
 
-function setup(options: { script: Script; answers?: Record<string, unknown>; initial?: Record<string, string>; isDevnet?: boolean }) {
+function setup(options: {
+  script: Script;
+  answers?: Record<string, unknown>;
+  initial?: Record<string, string>;
+  isDevnet?: boolean;
+}) {
   const store = memoryStore(options.initial);
   const { client, exchanges } = fakeServer(store, options.answers ?? {});
   const fake = fakeAdapter(options.script);
@@ -107,7 +118,13 @@ async function contents(store: KeyValueStore, keys: string[]) {
   return Object.fromEntries(await Promise.all(keys.map(async (key) => [key, await store.getItem(key)])));
 }
 
-const ALL_KEYS = [SESSION_KEY, 'quvo.devnet.identity', 'quvo.identity', 'quvo.devnet.authorization', 'quvo.authorization'];
+const ALL_KEYS = [
+  SESSION_KEY,
+  'quvo.devnet.identity',
+  'quvo.identity',
+  'quvo.devnet.authorization',
+  'quvo.authorization',
+];
 
 describe('connect', () => {
   it('signs in on mainnet with the payload as given, verifies with the base58 address and remembers it', async () => {
@@ -125,7 +142,12 @@ describe('connect', () => {
       { path: '/session/wallet/challenge', body: {} },
       {
         path: '/session/wallet/verify',
-        body: { nonce: 'n-123', address: ALICE.base58, signedMessage: PROOF.signed_message, signature: PROOF.signature },
+        body: {
+          nonce: 'n-123',
+          address: ALICE.base58,
+          signedMessage: PROOF.signed_message,
+          signature: PROOF.signature,
+        },
       },
     ]);
     expect(await contents(store, ALL_KEYS)).toEqual({
@@ -141,12 +163,20 @@ describe('connect', () => {
   });
 
   it.each<[string, Script, string]>([
-    ['has no sign-in result', { authorize: () => ({ accounts: [{ address: ALICE.base64 }], authToken: 't' }) }, NO_MATCHING_SIGN_IN],
+    [
+      'has no sign-in result',
+      { authorize: () => ({ accounts: [{ address: ALICE.base64 }], authToken: 't' }) },
+      NO_MATCHING_SIGN_IN,
+    ],
     ['signs in an address it does not return', signIn([{ address: BOB.base64 }]), NO_MATCHING_SIGN_IN],
     ['returns no accounts', signIn([]), NO_MATCHING_SIGN_IN],
     ['ends the session without a proof', { skip: true }, SIGN_IN_UNFINISHED],
   ])('fails when the wallet %s, storing nothing and not verifying', async (_, script, message) => {
-    const { session, store, exchanges } = setup({ script, answers: SIGN_IN_ANSWERS, initial: { [SESSION_KEY]: OLD_TOKEN } });
+    const { session, store, exchanges } = setup({
+      script,
+      answers: SIGN_IN_ANSWERS,
+      initial: { [SESSION_KEY]: OLD_TOKEN },
+    });
     const before = await contents(store, ALL_KEYS);
 
     await expect(session.connect()).rejects.toThrow(message);
@@ -215,7 +245,11 @@ describe('connect', () => {
   });
 
   it('with IS_DEVNET clear remembers the wallet under "quvo.identity" while the session key stays', async () => {
-    const { session, store } = setup({ script: signIn([{ address: ALICE.base64 }]), answers: SIGN_IN_ANSWERS, isDevnet: false });
+    const { session, store } = setup({
+      script: signIn([{ address: ALICE.base64 }]),
+      answers: SIGN_IN_ANSWERS,
+      isDevnet: false,
+    });
     await session.connect();
     expect(await contents(store, [SESSION_KEY, 'quvo.identity', 'quvo.devnet.identity'])).toEqual({
       [SESSION_KEY]: GOOD_TOKEN,
@@ -226,7 +260,9 @@ describe('connect', () => {
 });
 
 describe('signTransaction', () => {
-  const authorizeAs = (accounts: AuthorizeAnswer['accounts'], authToken = 'fresh-token') => () => ({ accounts, authToken });
+  const authorizeAs =
+    (accounts: AuthorizeAnswer['accounts'], authToken = 'fresh-token') =>
+    () => ({ accounts, authToken });
   const PREVIOUS: PersistedAuthorization = {
     accounts: [{ address: BOB.base58, addressBase64: BOB.base64 }],
     selectedAccount: { address: BOB.base58, addressBase64: BOB.base64 },
@@ -239,7 +275,10 @@ describe('signTransaction', () => {
 
   it("authorizes on the cluster's chain, keeps the authorization and gives the signed transaction", async () => {
     const { session, store, authorizations, signings } = setup({
-      script: { authorize: authorizeAs([{ address: BOB.base64, label: 'Spare' }, { address: ALICE.base64 }]), sign: () => [SIGNED_TX] },
+      script: {
+        authorize: authorizeAs([{ address: BOB.base64, label: 'Spare' }, { address: ALICE.base64 }]),
+        sign: () => [SIGNED_TX],
+      },
     });
 
     await expect(session.signTransaction(TX, ALICE.base58)).resolves.toBe(SIGNED_TX);
@@ -266,14 +305,17 @@ describe('signTransaction', () => {
     expect(authorizations.map((request) => request.authToken)).toEqual(['old-token', 'next-token']);
   });
 
-  it.each(['not json', '{"authToken": 7}', 'null'])('authorizes without a token when the kept one reads %j', async (text) => {
-    const { session, authorizations } = setup({
-      script: { authorize: authorizeAs([{ address: BOB.base64 }]), sign: () => [SIGNED_TX] },
-      initial: { 'quvo.devnet.authorization': text },
-    });
-    await session.signTransaction(TX, BOB.base58);
-    expect(authorizations[0]).toEqual({ chain: 'solana:devnet', identity: IDENTITY });
-  });
+  it.each(['not json', '{"authToken": 7}', 'null'])(
+    'authorizes without a token when the kept one reads %j',
+    async (text) => {
+      const { session, authorizations } = setup({
+        script: { authorize: authorizeAs([{ address: BOB.base64 }]), sign: () => [SIGNED_TX] },
+        initial: { 'quvo.devnet.authorization': text },
+      });
+      await session.signTransaction(TX, BOB.base58);
+      expect(authorizations[0]).toEqual({ chain: 'solana:devnet', identity: IDENTITY });
+    },
+  );
 
   it('names the local network on a local playtest', async () => {
     const { session, store, authorizations } = setup({
@@ -379,7 +421,10 @@ describe('start', () => {
   });
 
   it('does not bring back a wallet forgotten while the read was under way', async () => {
-    const { session, store } = setup({ script: {}, initial: { 'quvo.devnet.identity': JSON.stringify({ address: ALICE.base58 }) } });
+    const { session, store } = setup({
+      script: {},
+      initial: { 'quvo.devnet.identity': JSON.stringify({ address: ALICE.base58 }) },
+    });
     const getItem = store.getItem.bind(store);
     let release = () => {};
     const gate = new Promise<void>((resolve) => {

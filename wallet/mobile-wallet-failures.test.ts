@@ -8,15 +8,57 @@ const rewrapped = (code: number, message: string) => Object.assign(new Error(mes
 
 describe('fromMobileWalletFailure', () => {
   it.each<[string, unknown, string | null, string]>([
-    ['a raw authorization refusal', raw('JSON_RPC_ERROR', 'authorization request declined', { jsonRpcErrorCode: -1 }), 'authorization-failed', 'authorization request declined'],
-    ['a rewrapped authorization refusal', rewrapped(-1, 'auth_token not valid'), 'authorization-failed', 'auth_token not valid'],
-    ['a declined signature', rewrapped(-3, 'transaction signing declined'), 'not-signed', 'transaction signing declined'],
-    ['a chain the wallet lacks', raw('JSON_RPC_ERROR', 'chain not supported', { jsonRpcErrorCode: -7 }), 'chain-not-supported', chainNotSupportedMessage('solana:devnet')],
-    ['the association cancelled', Object.assign(new Error('Local association cancelled by user'), { code: 'Session not established: Local association cancelled by user' }), 'closed', 'Local association cancelled by user'],
-    ['a request cancelled', raw('EUNSPECIFIED', 'java.util.concurrent.CancellationException'), 'closed', 'java.util.concurrent.CancellationException'],
+    [
+      'a raw authorization refusal',
+      raw('JSON_RPC_ERROR', 'authorization request declined', { jsonRpcErrorCode: -1 }),
+      'authorization-failed',
+      'authorization request declined',
+    ],
+    [
+      'a rewrapped authorization refusal',
+      rewrapped(-1, 'auth_token not valid'),
+      'authorization-failed',
+      'auth_token not valid',
+    ],
+    [
+      'a declined signature',
+      rewrapped(-3, 'transaction signing declined'),
+      'not-signed',
+      'transaction signing declined',
+    ],
+    [
+      'a chain the wallet lacks',
+      raw('JSON_RPC_ERROR', 'chain not supported', { jsonRpcErrorCode: -7 }),
+      'chain-not-supported',
+      chainNotSupportedMessage('solana:devnet'),
+    ],
+    [
+      'the association cancelled',
+      Object.assign(new Error('Local association cancelled by user'), {
+        code: 'Session not established: Local association cancelled by user',
+      }),
+      'closed',
+      'Local association cancelled by user',
+    ],
+    [
+      'a request cancelled',
+      raw('EUNSPECIFIED', 'java.util.concurrent.CancellationException'),
+      'closed',
+      'java.util.concurrent.CancellationException',
+    ],
     ['invalid payloads', rewrapped(-2, 'one or more invalid payloads'), null, 'one or more invalid payloads'],
-    ['no wallet installed', raw('ERROR_WALLET_NOT_FOUND', 'Found no installed wallet that supports the mobile wallet protocol.'), null, 'Found no installed wallet that supports the mobile wallet protocol.'],
-    ['a timeout', raw('Timed out waiting for local association to be ready', 'java.util.concurrent.TimeoutException'), null, 'java.util.concurrent.TimeoutException'],
+    [
+      'no wallet installed',
+      raw('ERROR_WALLET_NOT_FOUND', 'Found no installed wallet that supports the mobile wallet protocol.'),
+      null,
+      'Found no installed wallet that supports the mobile wallet protocol.',
+    ],
+    [
+      'a timeout',
+      raw('Timed out waiting for local association to be ready', 'java.util.concurrent.TimeoutException'),
+      null,
+      'java.util.concurrent.TimeoutException',
+    ],
   ])('reads %s', (_, failure, kind, message) => {
     const read = fromMobileWalletFailure(failure, 'solana:devnet');
     if (kind === null) {
@@ -31,9 +73,11 @@ describe('fromMobileWalletFailure', () => {
   });
 
   it('counts every kind but a missing chain as the player saying no', () => {
-    expect(['authorization-failed', 'not-signed', 'closed', 'chain-not-supported'].map((kind) =>
-      isWalletRefusal(new WalletFailure(kind as WalletFailure['kind'], 'x')),
-    )).toEqual([true, true, true, false]);
+    expect(
+      ['authorization-failed', 'not-signed', 'closed', 'chain-not-supported'].map((kind) =>
+        isWalletRefusal(new WalletFailure(kind as WalletFailure['kind'], 'x')),
+      ),
+    ).toEqual([true, true, true, false]);
     expect(isWalletRefusal(new Error('authorization request declined'))).toBe(false);
   });
 

@@ -1,5 +1,12 @@
 import { ed25519 } from '@noble/curves/ed25519.js';
-import { Keypair, PublicKey, Transaction, TransactionInstruction, TransactionMessage, VersionedTransaction } from '@solana/web3.js';
+import {
+  Keypair,
+  PublicKey,
+  Transaction,
+  TransactionInstruction,
+  TransactionMessage,
+  VersionedTransaction,
+} from '@solana/web3.js';
 import bs58 from 'bs58';
 import { Platform } from 'react-native';
 
@@ -30,13 +37,20 @@ jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
   const { fakeNativeModule } = jest.requireActual('./fake-wallet-app');
   return {
     ...actual,
-    getEnforcing: (name: string) => (name === 'SolanaMobileWalletAdapter' ? fakeNativeModule : actual.getEnforcing(name)),
+    getEnforcing: (name: string) =>
+      name === 'SolanaMobileWalletAdapter' ? fakeNativeModule : actual.getEnforcing(name),
   };
 });
 
 const IDENTITY = { name: 'QUVO', uri: 'https://quvo.test', icon: 'favicon.ico' };
 
-type Setup = { app: FakeWalletApp; store: KeyValueStore; session: WalletSession; server: SignInServer; isDevnet: boolean };
+type Setup = {
+  app: FakeWalletApp;
+  store: KeyValueStore;
+  session: WalletSession;
+  server: SignInServer;
+  isDevnet: boolean;
+};
 
 function setup(options: FakeWalletOptions & { isDevnet?: boolean } = {}): Setup {
   const app = putFakeWalletApp(createFakeWalletApp(options));
@@ -80,7 +94,9 @@ function memo(text: string): TransactionInstruction {
 
 const TRANSACTIONS = {
   legacy(payer: FakeAccount, text = 'rip'): string {
-    const transaction = new Transaction({ feePayer: new PublicKey(payer.address), recentBlockhash: BLOCKHASH }).add(memo(text));
+    const transaction = new Transaction({ feePayer: new PublicKey(payer.address), recentBlockhash: BLOCKHASH }).add(
+      memo(text),
+    );
     transaction.partialSign(SERVER);
     return base64FromBytes(transaction.serialize({ requireAllSignatures: false }));
   },
@@ -130,14 +146,24 @@ afterEach(() => {
 
 describe('signing in through the wallet app', () => {
   it.each<[string, FakeWalletOptions, PlayerMove[], Record<string, string>]>([
-    ['a current wallet signing the sign-in payload', { protocolVersion: 'v1' }, [{ approve: 1 }], { chain: 'solana:mainnet' }],
+    [
+      'a current wallet signing the sign-in payload',
+      { protocolVersion: 'v1' },
+      [{ approve: 1 }],
+      { chain: 'solana:mainnet' },
+    ],
     [
       'a current wallet without sign-in support, through a signed message',
       { protocolVersion: 'v1', signInWithSolana: false },
       [{ approve: 1 }, 'approve'],
       { chain: 'solana:mainnet' },
     ],
-    ['a legacy wallet, through a signed message', { protocolVersion: 'legacy' }, [{ approve: 1 }, 'approve'], { cluster: 'mainnet-beta' }],
+    [
+      'a legacy wallet, through a signed message',
+      { protocolVersion: 'legacy' },
+      [{ approve: 1 }, 'approve'],
+      { cluster: 'mainnet-beta' },
+    ],
   ])('works with %s, verified by the game server', async (_, options, moves, chainParams) => {
     const setupValue = setup(options);
     const { app, session, server, store } = setupValue;
@@ -178,34 +204,42 @@ describe('signing a transaction', () => {
     ['v1', 'v0'],
     ['legacy', 'legacy'],
     ['legacy', 'v0'],
-  ])('a %s wallet signs a %s transaction in its own slot, then signs again without asking to authorize', async (protocolVersion, form) => {
-    const setupValue = setup({ protocolVersion });
-    const { app, session } = setupValue;
-    const payer = app.accounts[0]!;
+  ])(
+    'a %s wallet signs a %s transaction in its own slot, then signs again without asking to authorize',
+    async (protocolVersion, form) => {
+      const setupValue = setup({ protocolVersion });
+      const { app, session } = setupValue;
+      const payer = app.accounts[0]!;
 
-    app.player.will('approve', 'approve');
-    const first = TRANSACTIONS[form](payer);
-    expectSignedBy(await session.signTransaction(first, payer.address), first, payer);
+      app.player.will('approve', 'approve');
+      const first = TRANSACTIONS[form](payer);
+      expectSignedBy(await session.signTransaction(first, payer.address), first, payer);
 
-    const kept = await persisted(setupValue);
-    expect(kept).toEqual({
-      accounts: [{ address: payer.address, addressBase64: payer.base64, label: 'Account 1' }],
-      selectedAccount: { address: payer.address, addressBase64: payer.base64, label: 'Account 1' },
-      authToken: 'token-1',
-    });
+      const kept = await persisted(setupValue);
+      expect(kept).toEqual({
+        accounts: [{ address: payer.address, addressBase64: payer.base64, label: 'Account 1' }],
+        selectedAccount: { address: payer.address, addressBase64: payer.base64, label: 'Account 1' },
+        authToken: 'token-1',
+      });
 
-    app.player.will('approve');
-    const second = TRANSACTIONS[form](payer, 'keep');
-    expectSignedBy(await session.signTransaction(second, payer.address), second, payer);
+      app.player.will('approve');
+      const second = TRANSACTIONS[form](payer, 'keep');
+      expectSignedBy(await session.signTransaction(second, payer.address), second, payer);
 
-    expect(app.prompts.map(({ kind }) => kind)).toEqual(['authorize', 'sign-transactions', 'sign-transactions']);
-    const [fresh, remembered] = authorizeRequests(app);
-    expect(fresh).toMatchObject(
-      protocolVersion === 'legacy' ? { method: 'authorize', params: { cluster: 'devnet' } } : { method: 'authorize', params: { chain: 'solana:devnet' } },
-    );
-    expect(fresh!.params).not.toHaveProperty('auth_token');
-    expect(remembered).toMatchObject({ method: protocolVersion === 'legacy' ? 'reauthorize' : 'authorize', params: { auth_token: 'token-1' } });
-  });
+      expect(app.prompts.map(({ kind }) => kind)).toEqual(['authorize', 'sign-transactions', 'sign-transactions']);
+      const [fresh, remembered] = authorizeRequests(app);
+      expect(fresh).toMatchObject(
+        protocolVersion === 'legacy'
+          ? { method: 'authorize', params: { cluster: 'devnet' } }
+          : { method: 'authorize', params: { chain: 'solana:devnet' } },
+      );
+      expect(fresh!.params).not.toHaveProperty('auth_token');
+      expect(remembered).toMatchObject({
+        method: protocolVersion === 'legacy' ? 'reauthorize' : 'authorize',
+        params: { auth_token: 'token-1' },
+      });
+    },
+  );
 
   it('keeps the newest auth token a wallet hands out', async () => {
     const setupValue = setup({ rotateTokens: true });
@@ -214,7 +248,11 @@ describe('signing a transaction', () => {
     await sign(setupValue, payer, ['approve']);
     expect((await persisted(setupValue))?.authToken).toBe('token-2');
     await sign(setupValue, payer, ['approve']);
-    expect(authorizeRequests(setupValue.app).map(({ params }) => params.auth_token)).toEqual([undefined, 'token-1', 'token-2']);
+    expect(authorizeRequests(setupValue.app).map(({ params }) => params.auth_token)).toEqual([
+      undefined,
+      'token-1',
+      'token-2',
+    ]);
   });
 
   it('a declined signature is a refusal that keeps the authorization, and the next press signs', async () => {
@@ -222,7 +260,9 @@ describe('signing a transaction', () => {
     const { app, session } = setupValue;
     const payer = app.accounts[0]!;
     app.player.will('approve', 'decline');
-    const refusal = await session.signTransaction(TRANSACTIONS.legacy(payer), payer.address).catch((failure: unknown) => failure);
+    const refusal = await session
+      .signTransaction(TRANSACTIONS.legacy(payer), payer.address)
+      .catch((failure: unknown) => failure);
     expect(isWalletFailure(refusal, 'not-signed')).toBe(true);
     expect(isWalletRefusal(refusal)).toBe(true);
     expect((await persisted(setupValue))?.authToken).toBe('token-1');
@@ -249,7 +289,12 @@ describe('ways out of a stuck wallet', () => {
       await sign(setupValue, payer, ['approve']);
       const offered = authorizeRequests(app).map(({ method, params }) => `${method}:${String(params.auth_token)}`);
       const reauthorize = protocolVersion === 'legacy' ? 'reauthorize' : 'authorize';
-      expect(offered).toEqual(['authorize:undefined', `${reauthorize}:token-1`, 'authorize:undefined', `${reauthorize}:token-2`]);
+      expect(offered).toEqual([
+        'authorize:undefined',
+        `${reauthorize}:token-1`,
+        'authorize:undefined',
+        `${reauthorize}:token-2`,
+      ]);
     },
   );
 
@@ -261,12 +306,19 @@ describe('ways out of a stuck wallet', () => {
     app.revokeAll();
 
     app.player.will('decline');
-    const refusal = await session.signTransaction(TRANSACTIONS.legacy(payer), payer.address).catch((failure: unknown) => failure);
+    const refusal = await session
+      .signTransaction(TRANSACTIONS.legacy(payer), payer.address)
+      .catch((failure: unknown) => failure);
     expect(isWalletRefusal(refusal)).toBe(true);
     expect((await persisted(setupValue))?.authToken).toBeNull();
 
     await sign(setupValue, payer, ['approve', 'approve']);
-    expect(authorizeRequests(app).map(({ params }) => params.auth_token)).toEqual([undefined, 'token-1', undefined, undefined]);
+    expect(authorizeRequests(app).map(({ params }) => params.auth_token)).toEqual([
+      undefined,
+      'token-1',
+      undefined,
+      undefined,
+    ]);
   });
 
   it('after signing in with another account, the old authorization gives way to a fresh one for the new account', async () => {
@@ -314,7 +366,9 @@ describe('ways out of a stuck wallet', () => {
     const { app, session } = setupValue;
     const payer = app.accounts[0]!;
     app.player.will(...close(app));
-    const refusal = await session.signTransaction(TRANSACTIONS.legacy(payer), payer.address).catch((failure: unknown) => failure);
+    const refusal = await session
+      .signTransaction(TRANSACTIONS.legacy(payer), payer.address)
+      .catch((failure: unknown) => failure);
     expect(isWalletFailure(refusal, 'closed')).toBe(true);
     expect(app.sessionOpen).toBe(false);
 
@@ -327,7 +381,9 @@ describe('ways out of a stuck wallet', () => {
     const { app, session } = setupValue;
     const payer = app.accounts[0]!;
     app.uninstall();
-    const failure = await session.signTransaction(TRANSACTIONS.legacy(payer), payer.address).catch((error: unknown) => error);
+    const failure = await session
+      .signTransaction(TRANSACTIONS.legacy(payer), payer.address)
+      .catch((error: unknown) => error);
     expect(failure).toHaveProperty('message', 'Found no installed wallet that supports the mobile wallet protocol.');
     expect(isWalletRefusal(failure)).toBe(false);
 
@@ -360,7 +416,9 @@ describe('ways out of a stuck wallet', () => {
     const { app, session } = setupValue;
     app.failEndOfSession();
     app.player.will({ approve: 0 });
-    await expect(session.signTransaction(TRANSACTIONS.legacy(app.accounts[1]!), app.accounts[1]!.address)).rejects.toThrow(WRONG_ACCOUNT);
+    await expect(
+      session.signTransaction(TRANSACTIONS.legacy(app.accounts[1]!), app.accounts[1]!.address),
+    ).rejects.toThrow(WRONG_ACCOUNT);
   });
 });
 
@@ -379,7 +437,9 @@ describe('the local test network', () => {
     async (protocolVersion) => {
       const { app, session } = setup({ protocolVersion, isDevnet: false });
       const payer = app.accounts[0]!;
-      const failure = await session.signTransaction(TRANSACTIONS.legacy(payer), payer.address).catch((error: unknown) => error);
+      const failure = await session
+        .signTransaction(TRANSACTIONS.legacy(payer), payer.address)
+        .catch((error: unknown) => error);
       expect(failure).toHaveProperty('message', chainNotSupportedMessage('solana:localnet'));
       expect(isWalletRefusal(failure)).toBe(false);
       expect(app.prompts).toEqual([]);

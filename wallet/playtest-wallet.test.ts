@@ -57,7 +57,9 @@ function serverVerify(payload: SignInChallenge, body: VerifyBody): string | null
 
 function legacyTransfer(payer: PublicKey, extraSigner?: PublicKey): Transaction {
   const transaction = new Transaction({ feePayer: payer, recentBlockhash: BLOCKHASH });
-  transaction.add(SystemProgram.transfer({ fromPubkey: payer, toPubkey: new PublicKey(new Uint8Array(32).fill(5)), lamports: 1000 }));
+  transaction.add(
+    SystemProgram.transfer({ fromPubkey: payer, toPubkey: new PublicKey(new Uint8Array(32).fill(5)), lamports: 1000 }),
+  );
   if (extraSigner) {
     transaction.add(SystemProgram.transfer({ fromPubkey: extraSigner, toPubkey: payer, lamports: 1 }));
   }
@@ -90,7 +92,12 @@ describe('playtestSignIn', () => {
     const keypair = await loadPlaytestKeypair(memoryStore());
     const result = playtestSignIn(CHALLENGE, keypair);
     expect(bytesFromBase64(result.address)).toEqual(keypair.publicKey);
-    const body = { nonce: 'nonce-1', address: keypair.address, signedMessage: result.signed_message, signature: result.signature };
+    const body = {
+      nonce: 'nonce-1',
+      address: keypair.address,
+      signedMessage: result.signed_message,
+      signature: result.signature,
+    };
     expect(serverVerify(CHALLENGE, body)).toBeNull();
     // The same result does not pass for another payload or another account.
     expect(serverVerify({ ...CHALLENGE, nonce: 'nonce-2' }, body)).toBe('message');
@@ -124,7 +131,7 @@ describe('playtestSignTransaction', () => {
     expect(signed.verifySignatures()).toBe(true);
   });
 
-  it("fills only its own slot of a transaction the server signs too, leaving every other byte", () => {
+  it('fills only its own slot of a transaction the server signs too, leaving every other byte', () => {
     const server = Keypair.generate();
     const message = new TransactionMessage({
       payerKey: server.publicKey,
@@ -150,7 +157,11 @@ describe('playtestSignTransaction', () => {
   });
 
   it.each<[string, () => string, string]>([
-    ['does not ask this wallet to sign', () => wire(legacyTransfer(Keypair.generate().publicKey)), 'This transaction does not ask the playtest wallet to sign.'],
+    [
+      'does not ask this wallet to sign',
+      () => wire(legacyTransfer(Keypair.generate().publicKey)),
+      'This transaction does not ask the playtest wallet to sign.',
+    ],
     ['is not a transaction', () => 'AAEC', 'The playtest wallet could not read this transaction.'],
   ])('refuses a transaction that %s', (_, transaction, message) => {
     expect(() => playtestSignTransaction(transaction(), keypair)).toThrow(message);
@@ -171,9 +182,14 @@ describe('the playtest adapter', () => {
     return { store, asked, adapter };
   }
 
-  function walletSession(adapter: ReturnType<typeof playtest>['adapter'], store: KeyValueStore, verified: VerifyBody[]) {
+  function walletSession(
+    adapter: ReturnType<typeof playtest>['adapter'],
+    store: KeyValueStore,
+    verified: VerifyBody[],
+  ) {
     const http: HttpClient = async (url, init) => {
-      if (url.endsWith('/session/wallet/challenge')) return { status: 200, text: async () => JSON.stringify(CHALLENGE) };
+      if (url.endsWith('/session/wallet/challenge'))
+        return { status: 200, text: async () => JSON.stringify(CHALLENGE) };
       const body = JSON.parse(init.body ?? '{}') as VerifyBody;
       verified.push(body);
       const refusal = serverVerify(CHALLENGE, body);
@@ -202,7 +218,12 @@ describe('the playtest adapter', () => {
     expect(session.getAddress()).toBe(keypair.address);
     expect(verified).toHaveLength(1);
     expect(asked).toEqual([
-      { kind: 'sign-in', identity: IDENTITY, address: keypair.address, message: siwsMessage(CHALLENGE, keypair.address) },
+      {
+        kind: 'sign-in',
+        identity: IDENTITY,
+        address: keypair.address,
+        message: siwsMessage(CHALLENGE, keypair.address),
+      },
     ]);
   });
 
@@ -246,7 +267,12 @@ describe('the playtest adapter', () => {
     await session.signTransaction(transaction, keypair.address);
     await session.disconnect();
     await session.signTransaction(transaction, keypair.address);
-    expect(asked.map((request) => request.kind)).toEqual(['connect', 'sign-transactions', 'connect', 'sign-transactions']);
+    expect(asked.map((request) => request.kind)).toEqual([
+      'connect',
+      'sign-transactions',
+      'connect',
+      'sign-transactions',
+    ]);
   });
 
   it('signs nothing before the session is authorized', async () => {

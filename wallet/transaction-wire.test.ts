@@ -27,7 +27,11 @@ function instructions(): TransactionInstruction[] {
   return [
     SystemProgram.transfer({ fromPubkey: player.publicKey, toPubkey: server.publicKey, lamports: 1000 }),
     SystemProgram.transfer({ fromPubkey: server.publicKey, toPubkey: RECIPIENT, lamports: 1 }),
-    new TransactionInstruction({ programId: key(7), keys: [{ pubkey: key(8), isSigner: false, isWritable: false }], data: Buffer.alloc(300, 4) }),
+    new TransactionInstruction({
+      programId: key(7),
+      keys: [{ pubkey: key(8), isSigner: false, isWritable: false }],
+      data: Buffer.alloc(300, 4),
+    }),
   ];
 }
 
@@ -41,9 +45,18 @@ function v0(payer: Keypair): Uint8Array {
   // A lookup table holding the data account, so the message carries an address table lookup.
   const table = new AddressLookupTableAccount({
     key: key(6),
-    state: { deactivationSlot: BigInt('18446744073709551615'), lastExtendedSlot: 0, lastExtendedSlotStartIndex: 0, addresses: [key(8)] },
+    state: {
+      deactivationSlot: BigInt('18446744073709551615'),
+      lastExtendedSlot: 0,
+      lastExtendedSlotStartIndex: 0,
+      addresses: [key(8)],
+    },
   });
-  const message = new TransactionMessage({ payerKey: payer.publicKey, recentBlockhash: BLOCKHASH, instructions: instructions() }).compileToV0Message([table]);
+  const message = new TransactionMessage({
+    payerKey: payer.publicKey,
+    recentBlockhash: BLOCKHASH,
+    instructions: instructions(),
+  }).compileToV0Message([table]);
   expect(message.addressTableLookups).toHaveLength(1);
   const transaction = new VersionedTransaction(message);
   transaction.sign([server]);
@@ -64,7 +77,9 @@ describe('readTransaction', () => {
     const read = readTransaction(wire);
     expect(read.version).toBe(expected.version);
     expect(read.header).toEqual(expected.message.header);
-    expect(read.staticAccountKeys.map((one) => bs58.encode(one))).toEqual(expected.message.staticAccountKeys.map(String));
+    expect(read.staticAccountKeys.map((one) => bs58.encode(one))).toEqual(
+      expected.message.staticAccountKeys.map(String),
+    );
     expect(read.signatures.map(bytes)).toEqual(expected.signatures.map(bytes));
     expect(bytes(read.message)).toEqual(bytes(expected.message.serialize()));
   });
@@ -74,7 +89,9 @@ describe('readTransaction', () => {
     for (let length = 0; length < wire.length; length += 1) {
       expect(() => readTransaction(wire.subarray(0, length))).toThrow(/^The transaction ends inside its /);
     }
-    expect(() => readTransaction(Uint8Array.from([...wire, 0]))).toThrow('The transaction has 1 byte after its message.');
+    expect(() => readTransaction(Uint8Array.from([...wire, 0]))).toThrow(
+      'The transaction has 1 byte after its message.',
+    );
   });
 
   // Edits of a legacy transaction the server pays: count byte, 64-byte slots, then the message.
@@ -129,7 +146,10 @@ describe('signing in place', () => {
     expect(bytes(signed.signatures[slot]!)).toEqual(signature);
     expect(ed25519.verify(signature, signed.message.serialize(), player.publicKey.toBytes())).toBe(true);
     const start = read.signaturesStart + 64 * slot;
-    expect([...after.subarray(0, start), ...after.subarray(start + 64)]).toEqual([...before.subarray(0, start), ...before.subarray(start + 64)]);
+    expect([...after.subarray(0, start), ...after.subarray(start + 64)]).toEqual([
+      ...before.subarray(0, start),
+      ...before.subarray(start + 64),
+    ]);
     // The server's signature still verifies over the same message.
     const serverSlot = 1 - slot;
     expect(ed25519.verify(signed.signatures[serverSlot]!, read.message, server.publicKey.toBytes())).toBe(true);

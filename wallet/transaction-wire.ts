@@ -59,7 +59,8 @@ class Reader {
       const byte = this.byte(part);
       value |= (byte & 0x7f) << (7 * index);
       if ((byte & 0x80) === 0) {
-        if (index > 0 && byte === 0) throw new Error(`The length of the transaction's ${part} is not in its shortest form.`);
+        if (index > 0 && byte === 0)
+          throw new Error(`The length of the transaction's ${part} is not in its shortest form.`);
         if (value > 0xffff) throw new Error(`The length of the transaction's ${part} is too large.`);
         return value;
       }
@@ -93,7 +94,8 @@ export function readTransaction(bytes: Uint8Array): WireTransaction {
   // A legacy message starts with its header; a versioned one with its version, then the header.
   const prefix = reader.byte('message header');
   const version = prefix & VERSION_BIT ? prefix & ~VERSION_BIT : 'legacy';
-  if (version !== 'legacy' && version !== 0) throw new Error(`Transaction messages of version ${version} are not supported.`);
+  if (version !== 'legacy' && version !== 0)
+    throw new Error(`Transaction messages of version ${version} are not supported.`);
   const header: MessageHeader = {
     numRequiredSignatures: version === 'legacy' ? prefix : reader.byte('message header'),
     numReadonlySignedAccounts: reader.byte('message header'),
@@ -116,12 +118,16 @@ export function readTransaction(bytes: Uint8Array): WireTransaction {
     }
   }
   if (reader.remaining > 0) {
-    throw new Error(`The transaction has ${reader.remaining} byte${reader.remaining === 1 ? '' : 's'} after its message.`);
+    throw new Error(
+      `The transaction has ${reader.remaining} byte${reader.remaining === 1 ? '' : 's'} after its message.`,
+    );
   }
 
   const { numRequiredSignatures, numReadonlySignedAccounts, numReadonlyUnsignedAccounts } = header;
   if (numRequiredSignatures !== signatures.length) {
-    throw new Error(`The transaction has ${signatures.length} signature slots, but its message asks for ${numRequiredSignatures}.`);
+    throw new Error(
+      `The transaction has ${signatures.length} signature slots, but its message asks for ${numRequiredSignatures}.`,
+    );
   }
   if (numRequiredSignatures + numReadonlyUnsignedAccounts > staticAccountKeys.length) {
     throw new Error("The transaction's message header counts more accounts than it lists.");
@@ -141,7 +147,8 @@ export function readTransaction(bytes: Uint8Array): WireTransaction {
   };
 }
 
-const sameBytes = (a: Uint8Array, b: Uint8Array): boolean => a.length === b.length && a.every((byte, index) => byte === b[index]);
+const sameBytes = (a: Uint8Array, b: Uint8Array): boolean =>
+  a.length === b.length && a.every((byte, index) => byte === b[index]);
 
 /** The signature slot of `publicKey` among the transaction's required signers, or -1 when it is not one. */
 export function signerIndex(transaction: WireTransaction, publicKey: Uint8Array): number {
@@ -151,7 +158,8 @@ export function signerIndex(transaction: WireTransaction, publicKey: Uint8Array)
 
 /** A copy of the wire form with `signature` in slot `index`; every other byte as it was. */
 export function withSignature(transaction: WireTransaction, index: number, signature: Uint8Array): Uint8Array {
-  if (signature.length !== SIGNATURE_LENGTH) throw new Error(`A signature is ${SIGNATURE_LENGTH} bytes, not ${signature.length}.`);
+  if (signature.length !== SIGNATURE_LENGTH)
+    throw new Error(`A signature is ${SIGNATURE_LENGTH} bytes, not ${signature.length}.`);
   if (!Number.isInteger(index) || index < 0 || index >= transaction.signatures.length) {
     throw new Error(`The transaction has no signature slot ${index}.`);
   }

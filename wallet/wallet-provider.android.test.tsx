@@ -16,7 +16,8 @@ jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
   const { fakeNativeModule } = jest.requireActual('./fake-wallet-app');
   return {
     ...actual,
-    getEnforcing: (name: string) => (name === 'SolanaMobileWalletAdapter' ? fakeNativeModule : actual.getEnforcing(name)),
+    getEnforcing: (name: string) =>
+      name === 'SolanaMobileWalletAdapter' ? fakeNativeModule : actual.getEnforcing(name),
   };
 });
 
@@ -29,7 +30,8 @@ beforeEach(async () => {
   // A local playtest build (the settings of this test run): the wallet must serve the local network.
   app = putFakeWalletApp(createFakeWalletApp({ chains: ['solana:mainnet', 'solana:localnet'] }));
   server = createSignInServer();
-  global.fetch = (async (url: string, init: Parameters<SignInServer['http']>[1]) => server.http(url, init)) as unknown as typeof fetch;
+  global.fetch = (async (url: string, init: Parameters<SignInServer['http']>[1]) =>
+    server.http(url, init)) as unknown as typeof fetch;
 });
 
 afterEach(() => {
@@ -68,7 +70,9 @@ describe('WalletProvider on Android', () => {
     const sent = memoTransaction(chosen.address);
     const signed = readTransaction(bytesFromBase64(await wallet().signTransaction(sent, chosen.address)));
     expect(ed25519.verify(signed.signatures[0]!, signed.message, chosen.publicKey)).toBe(true);
-    expect(app.requests.find(({ method, params }) => method === 'authorize' && !params.sign_in_payload)?.params).toMatchObject({
+    expect(
+      app.requests.find(({ method, params }) => method === 'authorize' && !params.sign_in_payload)?.params,
+    ).toMatchObject({
       chain: 'solana:localnet',
       identity: { name: 'QUVO', icon: 'favicon.ico' },
     });

@@ -20,7 +20,10 @@ const codeField = (page: Page) => page.getByRole('textbox', { name: 'Room code',
 /** How many cards on the Collection tab are named `label`. */
 async function collectionCount(page: Page, label: string | RegExp): Promise<number> {
   await tab(page, 'Collection').click();
-  await page.getByRole('button', { name: /card \$[\d,]+\.\d{2}$/ }).first().waitFor();
+  await page
+    .getByRole('button', { name: /card \$[\d,]+\.\d{2}$/ })
+    .first()
+    .waitFor();
   return page.getByRole('button', { name: label, exact: true }).count();
 }
 
@@ -32,14 +35,20 @@ async function challengeByName(page: Page, rival: string): Promise<string> {
   await page.getByText(new RegExp(`^${rival}\\s+\\S{6}…\\S{6} · Only this wallet can accept\\.$`)).waitFor();
   await (await enabled(button(page, `Challenge ${rival}`))).click();
   await page
-    .getByText(`Waiting for ${rival}. The challenge appears in their Arena. Only their resolved wallet can join.`, { exact: true })
+    .getByText(`Waiting for ${rival}. The challenge appears in their Arena. Only their resolved wallet can join.`, {
+      exact: true,
+    })
     .waitFor();
   return roomCode(page);
 }
 
 async function roomCode(page: Page): Promise<string> {
   await roomHeading(page).waitFor();
-  const code = (await page.getByText(/^[A-Z0-9]{6}$/).first().textContent()) ?? '';
+  const code =
+    (await page
+      .getByText(/^[A-Z0-9]{6}$/)
+      .first()
+      .textContent()) ?? '';
   assert.match(code, /^[A-Z0-9]{6}$/);
   return code;
 }
@@ -110,7 +119,11 @@ export const arenaChallengeJourneys: Journey[] = [
         await other.getByText(DRAW, { exact: true }).waitFor();
         await page.getByText(DRAW, { exact: true }).waitFor(POLL_WAIT);
         for (const player of [page, other]) {
-          assert.equal(await collectionCount(player, /^SILVER Scissors card /), 3, 'both keep their three scissors cards');
+          assert.equal(
+            await collectionCount(player, /^SILVER Scissors card /),
+            3,
+            'both keep their three scissors cards',
+          );
         }
 
         // An open room, joined by its code, then left before a commit.

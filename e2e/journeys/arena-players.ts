@@ -21,7 +21,11 @@ export async function signInAsPlayer(page: Page): Promise<Player> {
 export async function openChallenges(page: Page): Promise<void> {
   await tab(page, 'Arena').click();
   await button(page, 'Challenge a player').click();
-  await page.getByText('One round. Winner takes the played card.', { exact: true }).or(roomHeading(page)).first().waitFor();
+  await page
+    .getByText('One round. Winner takes the played card.', { exact: true })
+    .or(roomHeading(page))
+    .first()
+    .waitFor();
 }
 
 export const roomHeading = (page: Page): Locator => page.getByText('CHALLENGE ROOM', { exact: true });
@@ -32,11 +36,14 @@ export const handCard = (page: Page, kind: 'Paper' | 'Rock' | 'Scissors'): Locat
 
 /** Picks the hand card of `kind` and locks it in. */
 export async function commit(page: Page, kind: 'Paper' | 'Rock' | 'Scissors'): Promise<void> {
-  await page.getByText('Both decks are locked. Choose from your three drawn cards.', { exact: true }).waitFor({ timeout: 15_000 });
+  await page
+    .getByText('Both decks are locked. Choose from your three drawn cards.', { exact: true })
+    .waitFor({ timeout: 15_000 });
   await handCard(page, kind).click();
   await (await enabled(button(page, 'Lock my move'))).click();
   // The second commit settles the room at once, so the waiting title may never show.
   await button(page, 'Move committed. Waiting…').or(page.getByText(RESULT_HEADINGS)).first().waitFor();
 }
 
-export const RESULT_HEADINGS = /^(You won their card\.|Your played card went to the winner\.|Draw\. Both cards returned\.)$/;
+export const RESULT_HEADINGS =
+  /^(You won their card\.|Your played card went to the winner\.|Draw\. Both cards returned\.)$/;

@@ -7,7 +7,6 @@ import { enabled } from '../players';
 import type { Journey } from '../runner';
 import { handCard } from './arena-players';
 
-
 /** Each outcome heading with the verb its kinds sentence uses. */
 const OUTCOMES: Readonly<Record<string, string>> = {
   'Your hand. Your win.': 'beats',
@@ -36,7 +35,9 @@ async function playRound(page: Page, kind: 'Paper' | 'Rock' | 'Scissors'): Promi
   const heading = page.getByText(new RegExp(`^(${Object.keys(OUTCOMES).join('|').replace(/\./g, '\\.')})$`));
   const outcome = (await heading.textContent()) ?? '';
   const sentence = (await page.getByText(/ Your assets stay yours\.$/).textContent()) ?? '';
-  const match = /^(Paper|Rock|Scissors) (beats|ties|loses to) (Paper|Rock|Scissors)\. Your assets stay yours\.$/.exec(sentence);
+  const match = /^(Paper|Rock|Scissors) (beats|ties|loses to) (Paper|Rock|Scissors)\. Your assets stay yours\.$/.exec(
+    sentence,
+  );
   assert.ok(match, `the kinds sentence reads "${sentence}"`);
   const [, played, verb, bot] = match;
   assert.equal(played, kind);

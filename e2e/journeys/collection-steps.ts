@@ -7,16 +7,19 @@ import { ASSETS, ELEMENTS, kindOf, money, valueOf, type Card } from '../../rules
 import { tab } from '../app-screen';
 
 /** The accessible name of a card's face. */
-export const faceName = (card: Card): string => `${card.asset} ${ELEMENTS[kindOf(card)].name} card ${money(valueOf(card))}`;
+export const faceName = (card: Card): string =>
+  `${card.asset} ${ELEMENTS[kindOf(card)].name} card ${money(valueOf(card))}`;
 
-export const face = (page: Page, card: Card): Locator => page.getByRole('button', { name: faceName(card), exact: true });
+export const face = (page: Page, card: Card): Locator =>
+  page.getByRole('button', { name: faceName(card), exact: true });
 
 /** One card's face in a grid, told from any other card that reads the same by the card's id. */
 export const gridFace = (page: Page, card: Card): Locator =>
   page.getByTestId(`grid-cell-${card.id}`).getByRole('button', { name: faceName(card), exact: true });
 
 /** The line under a card in the collection grid. */
-export const lineUnder = (cardFace: Locator): Locator => cardFace.locator('xpath=..').getByText(/^(↺ Sellback|● In your|Locked in|Available to)/);
+export const lineUnder = (cardFace: Locator): Locator =>
+  cardFace.locator('xpath=..').getByText(/^(↺ Sellback|● In your|Locked in|Available to)/);
 
 export async function openCollection(page: Page, cards: number): Promise<void> {
   await tab(page, 'Collection').click();

@@ -79,7 +79,11 @@ export const collectionJourneys: Journey[] = [
       assert.equal(await lineUnder(cardFace).textContent(), '● In your active deck');
       const previousFace = gridFace(page, replaced);
       await scrollTo(page, previousFace);
-      assert.equal(await lineUnder(previousFace).textContent(), 'Available to play or trade', 'the replaced card stays');
+      assert.equal(
+        await lineUnder(previousFace).textContent(),
+        'Available to play or trade',
+        'the replaced card stays',
+      );
 
       // The last screen: the card's detail on a phone.
       await scrollTo(page, cardFace);
@@ -117,7 +121,10 @@ export const collectionJourneys: Journey[] = [
         await button(other, 'Marketplace').click();
         await text(other, '$12.50 test USDC').waitFor();
         const bought = await approved(other, button(other, 'Buy card'));
-        assert.ok(bought.profile?.cards.some((owned) => owned.id === card.id), 'the card moves to the buyer');
+        assert.ok(
+          bought.profile?.cards.some((owned) => owned.id === card.id),
+          'the card moves to the buyer',
+        );
         await text(other, NO_LISTINGS).waitFor();
         await button(other, 'All cards').click();
         await text(other, 'The collection 10').waitFor();
@@ -147,7 +154,11 @@ export const collectionJourneys: Journey[] = [
         assert.ok(await send.isDisabled(), 'nothing to send to yet');
         await page.getByRole('textbox', { name: 'Recipient player ID', exact: true }).fill(bea.id);
         const moved = await approved(page, send);
-        assert.equal(moved.profile?.cards.some((owned) => owned.id === card.id), false, 'the card leaves the sender');
+        assert.equal(
+          moved.profile?.cards.some((owned) => owned.id === card.id),
+          false,
+          'the card leaves the sender',
+        );
         await detail.waitFor({ state: 'detached' });
         await text(page, 'The collection 8').waitFor();
 

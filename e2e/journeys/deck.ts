@@ -5,7 +5,6 @@ import type { Locator, Page } from 'playwright-core';
 import { button, enterSandbox, openWelcome, PHONE, tab } from '../app-screen';
 import type { Journey } from '../runner';
 
-
 /** The figure under a score bar caption, as it is read out. */
 const figure = (page: Page, text: string): Locator => page.getByLabel(text, { exact: true });
 

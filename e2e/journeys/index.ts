@@ -12,4 +12,17 @@ import { toastJourneys } from './toast';
 import { tradeDeskJourneys } from './trade-desk';
 import { walletJourneys } from './wallet';
 
-export const JOURNEYS: readonly Journey[] = [...startJourneys, ...sandboxJourneys, ...toastJourneys, ...walletJourneys, ...narrowJourneys, ...packsJourneys, ...packCardJourneys, ...deckJourneys, ...collectionJourneys, ...tradeDeskJourneys, ...arenaPracticeJourneys, ...arenaChallengeJourneys];
+export const JOURNEYS: readonly Journey[] = [
+  ...startJourneys,
+  ...sandboxJourneys,
+  ...toastJourneys,
+  ...walletJourneys,
+  ...narrowJourneys,
+  ...packsJourneys,
+  ...packCardJourneys,
+  ...deckJourneys,
+  ...collectionJourneys,
+  ...tradeDeskJourneys,
+  ...arenaPracticeJourneys,
+  ...arenaChallengeJourneys,
+];

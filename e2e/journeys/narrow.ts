@@ -1,6 +1,16 @@
 import assert from 'node:assert/strict';
 
-import { button, enterSandbox, expectTab, nameField, openWelcome, playerLine, SANDBOX_BUTTON, tab, TAB_NAMES } from '../app-screen';
+import {
+  button,
+  enterSandbox,
+  expectTab,
+  nameField,
+  openWelcome,
+  playerLine,
+  SANDBOX_BUTTON,
+  tab,
+  TAB_NAMES,
+} from '../app-screen';
 import type { Journey } from '../runner';
 
 const PHONE = { width: 360, height: 740 };

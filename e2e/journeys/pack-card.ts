@@ -45,7 +45,10 @@ export const packCardJourneys: Journey[] = [
 
       assert.equal(card.asset, 'TSLA');
       assert.equal(card.amount, '20000', 'exactly 0.02 TSLA went into the card');
-      assert.ok(after.profile?.cards.some((owned) => owned.id === card.id), 'the new card is in the collection');
+      assert.ok(
+        after.profile?.cards.some((owned) => owned.id === card.id),
+        'the new card is in the collection',
+      );
       const spent = BigInt(before.balances.TSLA ?? '0') - BigInt(after.profile?.balances.TSLA ?? '0');
       assert.equal(spent, 20000n, 'the tokens came out of the available balance');
 

@@ -21,7 +21,10 @@ async function signInToPacks(page: Page): Promise<void> {
 }
 
 /** Buys a pack with the wallet's approval and rips the seal; gives the card as the server settled it. */
-async function buyAndReveal(page: Page, kind: 'paper' | 'rock' | 'scissors'): Promise<{ card: Card; after: GameState }> {
+async function buyAndReveal(
+  page: Page,
+  kind: 'paper' | 'rock' | 'scissors',
+): Promise<{ card: Card; after: GameState }> {
   const buy = page.getByTestId(`buy-${kind}`);
   // Disabled until the account's wallet setup, which starts on its own after sign-in, is done.
   await enabled(buy);
@@ -35,7 +38,9 @@ async function buyAndReveal(page: Page, kind: 'paper' | 'rock' | 'scissors'): Pr
   await page.getByText('YOURS TO OPEN', { exact: true }).waitFor();
   await button(page, 'Rip the seal ✦').click();
   await page.getByText('FRESH FROM THE PACK', { exact: true }).waitFor();
-  await page.getByLabel(`${card.asset} ${ELEMENTS[kindOf(card)].name} card ${money(valueOf(card))}`, { exact: true }).waitFor();
+  await page
+    .getByLabel(`${card.asset} ${ELEMENTS[kindOf(card)].name} card ${money(valueOf(card))}`, { exact: true })
+    .waitFor();
   await enabled(button(page, 'Keep my card'));
   return { card, after };
 }
@@ -77,7 +82,11 @@ export const packsJourneys: Journey[] = [
       await toast(page, SELLBACK_DONE).waitFor();
       assert.ok(await packsBody(page).isVisible(), 'selling back stays on the Packs tab');
 
-      assert.equal(sold.profile?.cards.some((owned) => owned.id === card.id), false, 'the sold card is gone');
+      assert.equal(
+        sold.profile?.cards.some((owned) => owned.id === card.id),
+        false,
+        'the sold card is gone',
+      );
       assert.equal(sold.profile?.usdcMicros, balance + payout, 'the payout is back in the balance');
     },
   },

@@ -17,7 +17,13 @@ export const startJourneys: Journey[] = [
       assert.ok(welcome !== undefined && loading <= welcome, 'the loading screen came before the welcome screen');
       assert.equal(await page.getByText('Opening QUVO…').count(), 0, 'the loading screen is gone');
 
-      for (const text of ['Pick your asset.', 'Play your hand.', 'YOUR LOCAL PLAYTEST', 'OR TRY AS A GUEST', '● LOCAL SANDBOX']) {
+      for (const text of [
+        'Pick your asset.',
+        'Play your hand.',
+        'YOUR LOCAL PLAYTEST',
+        'OR TRY AS A GUEST',
+        '● LOCAL SANDBOX',
+      ]) {
         await page.getByText(text, { exact: true }).waitFor();
       }
       assert.equal(await nameField(page).inputValue(), 'Seeker');

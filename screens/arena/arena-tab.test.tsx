@@ -48,7 +48,12 @@ describe('Arena frame', () => {
 
     // The switch back finds the same board, choice and room.
     fireEvent.press(button('Practice with a bot'));
-    expect(shown.state()).toMatchObject({ arenaMode: 'practice', practice: round, chosenCardId: round.hand[0]!.id, roomId: 'ROOM01' });
+    expect(shown.state()).toMatchObject({
+      arenaMode: 'practice',
+      practice: round,
+      chosenCardId: round.hand[0]!.id,
+      roomId: 'ROOM01',
+    });
     expect(screen.getByRole('button', { name: 'Play Paper' })).toBeTruthy();
   });
 });
@@ -80,7 +85,10 @@ describe('incoming challenges', () => {
   });
 
   it('are hidden while the player has an open room, even one not shown', () => {
-    showArena({ arenaMode: 'pvp', snapshot: snapshotWith(ada, { incomingChallenges: incoming, rooms: [roomFor('OPEN01')] }) });
+    showArena({
+      arenaMode: 'pvp',
+      snapshot: snapshotWith(ada, { incomingChallenges: incoming, rooms: [roomFor('OPEN01')] }),
+    });
     expect(screen.queryByText('CHALLENGE FOR YOUR WALLET')).toBeNull();
     expect(screen.getByRole('button', { name: 'Return to my room' })).toBeTruthy();
   });

@@ -41,7 +41,11 @@ export function ArenaTab() {
           active={!pvp}
           onPress={() => dispatch({ type: 'arena-mode-chosen', mode: 'practice' })}
         />
-        <Chip title="Challenge a player" active={pvp} onPress={() => dispatch({ type: 'arena-mode-chosen', mode: 'pvp' })} />
+        <Chip
+          title="Challenge a player"
+          active={pvp}
+          onPress={() => dispatch({ type: 'arena-mode-chosen', mode: 'pvp' })}
+        />
       </View>
       {pvp && <ChallengeSide profile={profile} />}
       {!pvp && (round ? <PracticeBoard round={round} /> : <PracticeIntro />)}

@@ -46,7 +46,9 @@ describe('create panel', () => {
       ),
     ).toBeTruthy();
     expect(screen.getByText('CHOOSE THE TABLE')).toBeTruthy();
-    const chips = ['Open table', 'Small stakes', 'The $25 club'].map((name) => button(name).props.accessibilityState.selected);
+    const chips = ['Open table', 'Small stakes', 'The $25 club'].map(
+      (name) => button(name).props.accessibilityState.selected,
+    );
     expect(chips).toEqual([true, false, false]);
     expect(screen.getByText('No card value cap. Deck scores must be within 25%.')).toBeTruthy();
     expect(screen.getByText('CHALLENGE A SEEKER NAME (OPTIONAL)')).toBeTruthy();
@@ -62,7 +64,12 @@ describe('create panel', () => {
       line: 'Every card must be worth $10 or less. Deck scores must be within 25%.',
       errors: ['Every card must be worth $10.00 or less.'],
     },
-    { chip: 'The $25 club', mode: 'club', line: 'Each card ≤ $25. Total deck ≤ $150. Deck scores must be within 25%.', errors: [] },
+    {
+      chip: 'The $25 club',
+      mode: 'club',
+      line: 'Each card ≤ $25. Total deck ≤ $150. Deck scores must be within 25%.',
+      errors: [],
+    },
   ])('$chip: its table line and the deck errors there', ({ chip, mode, line, errors }) => {
     const shown = showCreate({}, { profile: withDearCard });
     fireEvent.press(button(chip));
@@ -141,7 +148,10 @@ describe('player search', () => {
 
   it('holds busy while looking up, and a name of blanks counts as none', async () => {
     const reply = deferred<PlayerLookup>();
-    const shown = showCreate({ challengerName: 'Bea' }, { services: fakeServices({ request: jest.fn(() => reply.promise) }) });
+    const shown = showCreate(
+      { challengerName: 'Bea' },
+      { services: fakeServices({ request: jest.fn(() => reply.promise) }) },
+    );
     fireEvent.press(button('Find player'));
     expect(shown.state().busy).toBe(true);
     expect(isDisabled('Find player')).toBe(true);
@@ -170,7 +180,10 @@ describe('player search', () => {
 
   it('drops a found player whose name was changed while the lookup ran', async () => {
     const reply = deferred<PlayerLookup>();
-    const shown = showCreate({ challengerName: 'Bea' }, { services: fakeServices({ request: jest.fn(() => reply.promise) }) });
+    const shown = showCreate(
+      { challengerName: 'Bea' },
+      { services: fakeServices({ request: jest.fn(() => reply.promise) }) },
+    );
     fireEvent.press(button('Find player'));
     fireEvent.changeText(nameField(), 'Beatrix');
     await act(async () => reply.resolve(BEA));
@@ -185,7 +198,12 @@ describe('the create button', () => {
     { when: 'busy', state: { busy: true }, profile: ada, disabled: true },
     { when: 'a typed name is not found', state: { challengerName: 'Bea' }, profile: ada, disabled: true },
     { when: 'the deck has table errors', state: {}, profile: withoutRock, disabled: true },
-    { when: 'the typed name was found', state: { challengerName: 'bea', resolvedPlayer: BEA }, profile: ada, disabled: false },
+    {
+      when: 'the typed name was found',
+      state: { challengerName: 'bea', resolvedPlayer: BEA },
+      profile: ada,
+      disabled: false,
+    },
   ])('is disabled $disabled when $when', ({ state, profile, disabled }) => {
     showCreate(state, { profile });
     const title = 'resolvedPlayer' in state ? 'Challenge Bea' : 'Create a challenge';
@@ -215,7 +233,11 @@ describe('the create button', () => {
 describe('invite code', () => {
   it('takes six characters, capitalised', () => {
     const shown = showCreate();
-    expect(codeField().props).toMatchObject({ autoCapitalize: 'characters', maxLength: 6, placeholder: '6-character room code' });
+    expect(codeField().props).toMatchObject({
+      autoCapitalize: 'characters',
+      maxLength: 6,
+      placeholder: '6-character room code',
+    });
     fireEvent.changeText(codeField(), 'qx7k2m');
     expect(shown.state().roomCode).toBe('QX7K2M');
   });

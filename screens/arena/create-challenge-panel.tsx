@@ -71,8 +71,7 @@ export function CreateChallengePanel({ profile, openRoom }: CreateChallengePanel
   let mainTitle = 'Create a challenge';
   if (openRoom) mainTitle = 'Return to my room';
   else if (resolvedPlayer) mainTitle = `Challenge ${resolvedPlayer.name}`;
-  const mainDisabled =
-    busy || (named && !resolvedPlayer && !openRoom) || (!openRoom && errors.length > 0);
+  const mainDisabled = busy || (named && !resolvedPlayer && !openRoom) || (!openRoom && errors.length > 0);
 
   return (
     <View style={styles.panel}>

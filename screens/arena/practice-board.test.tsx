@@ -12,7 +12,8 @@ import { ArenaTab } from './arena-tab';
 const settle = () => act(async () => {});
 const button = (name: string) => screen.getByRole('button', { name });
 const isDisabled = (name: string) => button(name).props.accessibilityState?.disabled === true;
-const widthOf = (label: string) => (StyleSheet.flatten(screen.getByLabelText(label).props.style) as { width: number }).width;
+const widthOf = (label: string) =>
+  (StyleSheet.flatten(screen.getByLabelText(label).props.style) as { width: number }).width;
 const isSelected = (label: string) => within(screen.getByLabelText(label)).queryByText('✓') !== null;
 
 const round = roundFor(ada, 'rock');
@@ -36,7 +37,11 @@ describe('practice intro', () => {
     showArena();
     expect(screen.getByText('Find your rhythm.')).toBeTruthy();
     for (const symbol of ['▱', '◆', '✂']) expect(screen.getByText(symbol)).toBeTruthy();
-    expect(screen.getByText('Play a virtual deck matched to your strength.\nNo assets at stake. Just you and your next move.')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Play a virtual deck matched to your strength.\nNo assets at stake. Just you and your next move.',
+      ),
+    ).toBeTruthy();
     const active = ['Easy', 'Balanced', 'Hard'].map((name) => button(name).props.accessibilityState.selected);
     expect(active).toEqual([false, true, false]);
     expect(screen.getByText('The bot commits to a random move before you choose.')).toBeTruthy();
@@ -120,7 +125,11 @@ describe('practice board before play', () => {
     const shown = showArena({ practice: round, chosenCardId: rock.id }, { act: play });
     fireEvent.press(button('Play Rock'));
     await settle();
-    expect(shown.state()).toMatchObject({ practice: round, chosenCardId: rock.id, toast: 'Select one of your drawn cards.' });
+    expect(shown.state()).toMatchObject({
+      practice: round,
+      chosenCardId: rock.id,
+      toast: 'Select one of your drawn cards.',
+    });
     expect(screen.getByText('Your hand is drawn.')).toBeTruthy();
   });
 });
@@ -130,20 +139,26 @@ describe('practice board after play', () => {
     [1, 'paper', 'Your hand. Your win.', '#507432', 'Paper beats Rock. Your assets stay yours.'],
     [0, 'rock', 'Great minds draw alike.', '#17352C', 'Rock ties Rock. Your assets stay yours.'],
     [-1, 'scissors', 'The House takes this one.', '#17352C', 'Scissors loses to Rock. Your assets stay yours.'],
-  ] as const)('a result of %s reads as the outcome in its colour and the kinds sentence', (result, kind, text, colour, sentence) => {
-    const finished = playedRound(round, kind, result);
-    showArena({ practice: finished, chosenCardId: finished.played!.id });
-    const heading = screen.getByText(text);
-    expect(StyleSheet.flatten(heading.props.style).color).toBe(colour);
-    expect(screen.getByText(sentence)).toBeTruthy();
-    expect(screen.getByLabelText(BOT)).toBeTruthy();
-    expect(screen.queryByLabelText('Opponent card hidden')).toBeNull();
-  });
+  ] as const)(
+    'a result of %s reads as the outcome in its colour and the kinds sentence',
+    (result, kind, text, colour, sentence) => {
+      const finished = playedRound(round, kind, result);
+      showArena({ practice: finished, chosenCardId: finished.played!.id });
+      const heading = screen.getByText(text);
+      expect(StyleSheet.flatten(heading.props.style).color).toBe(colour);
+      expect(screen.getByText(sentence)).toBeTruthy();
+      expect(screen.getByLabelText(BOT)).toBeTruthy();
+      expect(screen.queryByLabelText('Opponent card hidden')).toBeNull();
+    },
+  );
 
   it('takes no presses on the hand and draws another hand at the same difficulty', async () => {
     const next: PracticeRound = { ...roundFor(ada, 'paper'), id: 'round-2' };
     const draw = jest.fn(async () => answer(next));
-    const shown = showArena({ practice: playedRound(round, 'rock', 0), chosenCardId: rock.id, difficulty: 'hard' }, { act: draw });
+    const shown = showArena(
+      { practice: playedRound(round, 'rock', 0), chosenCardId: rock.id, difficulty: 'hard' },
+      { act: draw },
+    );
     expect(screen.queryByRole('button', { name: ROCK })).toBeNull();
     fireEvent.press(screen.getByLabelText(PAPER));
     expect(shown.state().chosenCardId).toBe(rock.id);
@@ -158,23 +173,26 @@ describe('practice board after play', () => {
   it.each([
     { press: 'Draw another hand →', practice: playedRound(round, 'paper', 1) },
     { press: 'Play Paper', practice: round },
-  ])('"Back to practice" stays live while "$press" is in flight; the answer brings the board back', async ({ press, practice }) => {
-    const reply = deferred<GameState>();
-    const next: PracticeRound = { ...playedRound(roundFor(ada, 'scissors'), 'paper', -1), id: 'round-2' };
-    const shown = showArena({ practice, chosenCardId: paper.id }, { act: jest.fn(() => reply.promise) });
-    fireEvent.press(button(press));
-    expect(shown.state().busy).toBe(true);
-    expect(isDisabled(press)).toBe(true);
-    expect(isDisabled('Back to practice')).toBe(false);
+  ])(
+    '"Back to practice" stays live while "$press" is in flight; the answer brings the board back',
+    async ({ press, practice }) => {
+      const reply = deferred<GameState>();
+      const next: PracticeRound = { ...playedRound(roundFor(ada, 'scissors'), 'paper', -1), id: 'round-2' };
+      const shown = showArena({ practice, chosenCardId: paper.id }, { act: jest.fn(() => reply.promise) });
+      fireEvent.press(button(press));
+      expect(shown.state().busy).toBe(true);
+      expect(isDisabled(press)).toBe(true);
+      expect(isDisabled('Back to practice')).toBe(false);
 
-    fireEvent.press(button('Back to practice'));
-    expect(shown.state()).toMatchObject({ practice: null, chosenCardId: '' });
-    expect(screen.getByText('Find your rhythm.')).toBeTruthy();
+      fireEvent.press(button('Back to practice'));
+      expect(shown.state()).toMatchObject({ practice: null, chosenCardId: '' });
+      expect(screen.getByText('Find your rhythm.')).toBeTruthy();
 
-    await act(async () => reply.resolve(answer(next)));
-    expect(shown.state().practice).toEqual(next);
-    expect(screen.getByText('The House takes this one.')).toBeTruthy();
-  });
+      await act(async () => reply.resolve(answer(next)));
+      expect(shown.state().practice).toEqual(next);
+      expect(screen.getByText('The House takes this one.')).toBeTruthy();
+    },
+  );
 });
 
 describe('practice card widths', () => {

@@ -3,7 +3,16 @@ import { StyleSheet } from 'react-native';
 
 import type { GameState, Room } from '../../server/protocol';
 import type { GameScreenState } from '../shell/game-state';
-import { EXPIRES_AT, ada, bea, choosingRoom, handOf, playerIn, roomOf, snapshotWith } from '../test-support/arena-test-support';
+import {
+  EXPIRES_AT,
+  ada,
+  bea,
+  choosingRoom,
+  handOf,
+  playerIn,
+  roomOf,
+  snapshotWith,
+} from '../test-support/arena-test-support';
 import { deferred, fakeServices } from '../test-support/game-fixtures';
 import { NARROW, WIDE, renderGame } from '../test-support/packs-test-support';
 import { clockTime } from './arena-room';
@@ -13,7 +22,8 @@ const settle = () => act(async () => {});
 const button = (name: string) => screen.getByRole('button', { name });
 const isDisabled = (name: string) => button(name).props.accessibilityState?.disabled === true;
 const isSelected = (label: string) => within(screen.getByLabelText(label)).queryByText('✓') !== null;
-const widthOf = (label: string) => (StyleSheet.flatten(screen.getByLabelText(label).props.style) as { width: number }).width;
+const widthOf = (label: string) =>
+  (StyleSheet.flatten(screen.getByLabelText(label).props.style) as { width: number }).width;
 
 const [paper, rock] = handOf(ada);
 const PAPER = 'TSLA Paper card $5.00';
@@ -23,7 +33,13 @@ function showRoom(room: Room, state: Partial<GameScreenState> = {}, options: { w
   const services = fakeServices(options.act ? { act: options.act } : {});
   return renderGame([ArenaTab], {
     profile: ada,
-    state: { tab: 'Arena', arenaMode: 'pvp', roomId: room.id, snapshot: snapshotWith(ada, { rooms: [room] }), ...state },
+    state: {
+      tab: 'Arena',
+      arenaMode: 'pvp',
+      roomId: room.id,
+      snapshot: snapshotWith(ada, { rooms: [room] }),
+      ...state,
+    },
     width: options.width,
     services,
   });
@@ -37,7 +53,9 @@ describe('room panel while waiting', () => {
     showRoom(roomOf());
     expect(screen.getByText('CHALLENGE ROOM')).toBeTruthy();
     expect(screen.getByText('QX7K2M').props.selectable).toBe(true);
-    expect(screen.getByText('Share this code with another player. Both decks must qualify for this table.')).toBeTruthy();
+    expect(
+      screen.getByText('Share this code with another player. Both decks must qualify for this table.'),
+    ).toBeTruthy();
     expect(screen.getByText(`Expires ${clockTime(EXPIRES_AT)} · Unfinished rounds return all cards.`)).toBeTruthy();
     expect(clockTime(EXPIRES_AT)).toMatch(/\d{2}:\d{2}/);
     expect(screen.getByText('Ada (you)')).toBeTruthy();

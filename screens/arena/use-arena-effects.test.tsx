@@ -46,7 +46,11 @@ const room = (id: string, status: RoomStatus) => roomFor(id, { status });
 
 describe('choosing the open room', () => {
   it('shows the open room when none is shown, whatever the mode', () => {
-    const { update } = mount({ rooms: [room('OLD001', 'finished'), room('OPEN01', 'waiting')], roomId: '', arenaMode: 'practice' });
+    const { update } = mount({
+      rooms: [room('OLD001', 'finished'), room('OPEN01', 'waiting')],
+      roomId: '',
+      arenaMode: 'practice',
+    });
     expect(update).toHaveBeenCalledWith({ roomId: 'OPEN01' });
   });
 
@@ -88,7 +92,11 @@ describe('scrolling when the shown room finishes', () => {
   });
 
   it('ignores rooms that are not shown, and rooms that are cancelled', () => {
-    const { scrollTo, rerender } = mount({ rooms: [room('R1', 'choosing'), room('R2', 'choosing')], roomId: 'R1', arenaMode: 'pvp' });
+    const { scrollTo, rerender } = mount({
+      rooms: [room('R1', 'choosing'), room('R2', 'choosing')],
+      roomId: 'R1',
+      arenaMode: 'pvp',
+    });
     rerender({ rooms: [room('R1', 'choosing'), room('R2', 'finished')], roomId: 'R1', arenaMode: 'pvp' });
     rerender({ rooms: [room('R1', 'cancelled'), room('R2', 'finished')], roomId: 'R1', arenaMode: 'pvp' });
     expect(scrollTo).not.toHaveBeenCalled();

@@ -19,7 +19,14 @@ export type ArenaEffectsInput = {
   scrollRef: RefObject<ScrollView | null>;
 };
 
-export function useArenaEffects({ snapshot, roomId, arenaMode, openRoom, dispatch, scrollRef }: ArenaEffectsInput): void {
+export function useArenaEffects({
+  snapshot,
+  roomId,
+  arenaMode,
+  openRoom,
+  dispatch,
+  scrollRef,
+}: ArenaEffectsInput): void {
   const openRoomId = openRoom?.id ?? '';
   // A shown room is never replaced here; only an empty choice is filled.
   useEffect(() => {

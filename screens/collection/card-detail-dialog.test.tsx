@@ -202,7 +202,7 @@ describe('CardDetailDialog redeem, sale and transfer', () => {
     await act(async () => answer.resolve(snapshotOf(collector([plain]))));
   });
 
-  it('keeps a failed action\'s dialog as it was and shows the message above it', async () => {
+  it("keeps a failed action's dialog as it was and shows the message above it", async () => {
     const services = fakeServices({ act: jest.fn().mockRejectedValue(new Error('Enter a price of at least $0.01.')) });
     const { state } = openDetail(collector([plain]), 'plain', { services, state: { salePrice: '0' } });
     fireEvent.press(button('List for sale'));

@@ -62,7 +62,9 @@ function CardDetail({ card, profile }: DetailProps) {
       {card.offer ? (
         <>
           <View style={styles.offerTag}>
-            <Text style={styles.offerTagText}>{`Offer expires ${new Date(card.offer.expiresAt).toLocaleString()}`}</Text>
+            <Text
+              style={styles.offerTagText}
+            >{`Offer expires ${new Date(card.offer.expiresAt).toLocaleString()}`}</Text>
           </View>
           <Button
             title="Keep card & close offer"
@@ -85,7 +87,9 @@ function CardDetail({ card, profile }: DetailProps) {
         disabled={busy || locked}
         onPress={() => void run({ type: 'redeem', id: card.id })}
       />
-      <Text style={styles.small}>Redeeming destroys this card and ends any sellback offer. Local redemption fee: 0%.</Text>
+      <Text style={styles.small}>
+        Redeeming destroys this card and ends any sellback offer. Local redemption fee: 0%.
+      </Text>
       {!card.offer && !locked ? <SaleAndTransfer card={card} /> : null}
     </>
   );
@@ -117,7 +121,9 @@ function DeckControls({ card, profile }: DetailProps) {
                 key={`${index}:${deckId}`}
                 small
                 secondary
-                title={previous ? `Replace ${units(previous.amount, previous.asset)} ${previous.asset}` : MISSING_DECK_CARD}
+                title={
+                  previous ? `Replace ${units(previous.amount, previous.asset)} ${previous.asset}` : MISSING_DECK_CARD
+                }
                 disabled={busy || (previous !== undefined && hasLockHolder(previous))}
                 onPress={() => void run({ type: 'deck-replace', id: card.id, previous: deckId })}
               />

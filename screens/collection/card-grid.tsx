@@ -48,7 +48,14 @@ export function rowsNear(viewport: Viewport, gridTop: number, rowStride: number,
 
 const NO_FRAME = () => () => {};
 
-export function CardGrid<T>({ items, keyOf, cellWidth, estimatedCellHeight, estimatedWidth, renderCell }: CardGridProps<T>) {
+export function CardGrid<T>({
+  items,
+  keyOf,
+  cellWidth,
+  estimatedCellHeight,
+  estimatedWidth,
+  renderCell,
+}: CardGridProps<T>) {
   const frame = useFrameScroll();
   const window = useWindowDimensions();
   const gridRef = useRef<View>(null);

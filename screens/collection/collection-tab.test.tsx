@@ -26,9 +26,7 @@ function showCollection(cards: Card[], state: Partial<GameScreenState> = {}, wid
 const button = (name: string) => screen.getByRole('button', { name });
 const drawnFaces = () => screen.queryAllByLabelText(/ card \$/).map((face) => String(face.props.accessibilityLabel));
 const gridLines = () =>
-  screen
-    .queryAllByText(/^(↺ Sellback|● In your|Locked in|Available to)/)
-    .map((text) => String(text.props.children));
+  screen.queryAllByText(/^(↺ Sellback|● In your|Locked in|Available to)/).map((text) => String(text.props.children));
 
 describe('CollectionTab heading', () => {
   it('counts the cards and leads to the pack-a-card dialog and the Trading Desk, even while busy', () => {

@@ -42,7 +42,12 @@ export function CollectionTab() {
       </View>
       <Text style={styles.intro}>Every card holds one asset and an exact quantity.</Text>
       <View style={styles.tradeLink}>
-        <Button small secondary title="Get assets at the Trading Desk" onPress={() => dispatch({ type: 'tab-chosen', tab: 'Trade' })} />
+        <Button
+          small
+          secondary
+          title="Get assets at the Trading Desk"
+          onPress={() => dispatch({ type: 'tab-chosen', tab: 'Trade' })}
+        />
       </View>
       <View style={styles.chips}>
         <Chip title="All cards" active={filter === 'all' && !marketView} onPress={() => chooseFilter('all')} />

@@ -63,10 +63,9 @@ describe('Marketplace', () => {
     const send = jest.fn(() => answer.promise);
     showMarket([bobs, mine], { send });
     fireEvent.press(buttons('Buy card')[0]!);
-    expect([...buttons('Buy card'), ...buttons('Cancel sale')].map((b) => b.props.accessibilityState?.disabled)).toEqual([
-      true,
-      true,
-    ]);
+    expect(
+      [...buttons('Buy card'), ...buttons('Cancel sale')].map((b) => b.props.accessibilityState?.disabled),
+    ).toEqual([true, true]);
     fireEvent.press(buttons('Cancel sale')[0]!);
     expect(send).toHaveBeenCalledTimes(1);
     await act(async () => answer.resolve(snapshotOf(collector([]), { listings: [mine] })));

@@ -50,7 +50,12 @@ export function PackCardDialog() {
       <Label>ASSET</Label>
       <View style={styles.chips}>
         {ASSET_SYMBOLS.map((asset) => (
-          <Chip key={asset} title={asset} active={asset === packAsset} onPress={() => dispatch({ type: 'pack-asset-chosen', asset })} />
+          <Chip
+            key={asset}
+            title={asset}
+            active={asset === packAsset}
+            onPress={() => dispatch({ type: 'pack-asset-chosen', asset })}
+          />
         ))}
       </View>
 

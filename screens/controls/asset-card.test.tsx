@@ -154,7 +154,9 @@ describe('AssetCard on narrow faces', () => {
     const tag = box(screen.getByText('SCISSORS'));
     const badge = box(screen.getByText('✓'));
     const tagWidth = widthOf('SCISSORS', 'bold') + 2 * (tag.paddingHorizontal as number);
-    expect((row.left as number) + tagWidth + (badge.width as number) + (row.right as number)).toBeLessThanOrEqual(inside);
+    expect((row.left as number) + tagWidth + (badge.width as number) + (row.right as number)).toBeLessThanOrEqual(
+      inside,
+    );
   });
 
   it('selecting a narrow card leaves its text sizes as they were', () => {
@@ -314,7 +316,9 @@ describe('AssetCard with large system text', () => {
       const tagBox = box(screen.getByText(texts.tag));
       const badge = box(screen.getByText('✓'));
       const tagWidth = widthAt(texts.tag, lines.tag, 'bold') + 2 * (tagBox.paddingHorizontal as number);
-      expect((row.left as number) + tagWidth + (badge.width as number) + (row.right as number)).toBeLessThanOrEqual(inside);
+      expect((row.left as number) + tagWidth + (badge.width as number) + (row.right as number)).toBeLessThanOrEqual(
+        inside,
+      );
       expect(widthAt('Locked', lines.veil, 'bold')).toBeLessThanOrEqual(inside);
 
       // The bottom block's lines stay under the top row rather than running over the tag.

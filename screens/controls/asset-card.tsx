@@ -43,7 +43,14 @@ function cardLabel(card: Card | undefined, hidden: boolean): string {
   return `${card.asset} ${ELEMENTS[kindOf(card)].name} card ${money(valueOf(card))}`;
 }
 
-function CardFace({ card, width = DEFAULT_WIDTH, onPress, selected = false, compact = false, hidden = false }: AssetCardProps) {
+function CardFace({
+  card,
+  width = DEFAULT_WIDTH,
+  onPress,
+  selected = false,
+  compact = false,
+  hidden = false,
+}: AssetCardProps) {
   // A hidden face never reads the card, so a stand-in for an unseen card draws as well.
   const shown = hidden ? undefined : card;
   // Read here rather than handed in, so a face redraws when the player changes the font size.
@@ -84,7 +91,11 @@ type FaceDetailsProps = { card: Card; selected: boolean; layout: FaceLayout; fon
 
 function FaceDetails({ card, selected, layout, fontScale }: FaceDetailsProps) {
   const info = ELEMENTS[kindOf(card)];
-  const texts = { symbol: card.asset, amount: `${units(card.amount, card.asset)} ${card.asset}`, value: money(valueOf(card)) };
+  const texts = {
+    symbol: card.asset,
+    amount: `${units(card.amount, card.asset)} ${card.asset}`,
+    value: money(valueOf(card)),
+  };
   const drawn = drawnFace(texts, layout, fontScale);
   const { inset, bottom, tag, badge, test } = layout;
   // The sizes are the drawn ones: Android multiplies each by the font scale, so the style holds them

@@ -20,7 +20,14 @@ export type DialogFrameProps = {
  * above the panel so a message stays readable, and a panel that scrolls its contents when they
  * are taller than the screen. The system back action closes it.
  */
-export function DialogFrame({ visible, onClose, toast, onDismissToast, animation = 'fade', children }: DialogFrameProps) {
+export function DialogFrame({
+  visible,
+  onClose,
+  toast,
+  onDismissToast,
+  animation = 'fade',
+  children,
+}: DialogFrameProps) {
   const insets = useSafeAreaInsets();
   return (
     <Modal

@@ -19,7 +19,7 @@ const SHARED: Readonly<Record<string, number>> = {
   ' ': NARROW,
   '.': NARROW,
   ',': NARROW,
-  '$': DIGIT,
+  $: DIGIT,
   '-': 0.333,
   '/': NARROW,
   '0': DIGIT,
@@ -62,7 +62,11 @@ const UNKNOWN = 0.8;
 const MARGIN = 1.06;
 
 /** The estimated width in points of `text` drawn on one line at `fontSize`. */
-export function textWidth(text: string, fontSize: number, { weight = 'regular', letterSpacing = 0 }: TextMeasure = {}): number {
+export function textWidth(
+  text: string,
+  fontSize: number,
+  { weight = 'regular', letterSpacing = 0 }: TextMeasure = {},
+): number {
   const glyphs = GLYPHS[weight];
   let ems = 0;
   let count = 0;
@@ -77,7 +81,13 @@ export function textWidth(text: string, fontSize: number, { weight = 'regular', 
  * The largest size, at most `preferred` and in steps of half a point, at which
  * `text` fits `room` on one line; never below `floor`.
  */
-export function fitFontSize(text: string, preferred: number, room: number, floor: number, measure: TextMeasure = {}): number {
+export function fitFontSize(
+  text: string,
+  preferred: number,
+  room: number,
+  floor: number,
+  measure: TextMeasure = {},
+): number {
   if (textWidth(text, preferred, measure) <= room) return preferred;
   const spacing = [...text].length * (measure.letterSpacing ?? 0);
   const perPoint = textWidth(text, 1, { ...measure, letterSpacing: 0 });

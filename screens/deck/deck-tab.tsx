@@ -41,7 +41,11 @@ export function DeckTab() {
         <Text style={styles.text}>Up to three cards per type. Each round draws one of each. Then you choose.</Text>
       </View>
       <View style={styles.start}>
-        <Button title="Trade assets & pack cards" secondary onPress={() => dispatch({ type: 'tab-chosen', tab: 'Trade' })} />
+        <Button
+          title="Trade assets & pack cards"
+          secondary
+          onPress={() => dispatch({ type: 'tab-chosen', tab: 'Trade' })}
+        />
       </View>
 
       <View style={[styles.scoreBar, compact && styles.scoreBarCompact]}>
@@ -122,7 +126,12 @@ function FilledSlot({ card, width }: { card: Card; width: number }) {
   const run = useRunFrom('Deck tab');
   return (
     <View style={[styles.slot, { width }]}>
-      <AssetCard card={card} width={width} compact onPress={() => dispatch({ type: 'detail-opened', cardId: card.id })} />
+      <AssetCard
+        card={card}
+        width={width}
+        compact
+        onPress={() => dispatch({ type: 'detail-opened', cardId: card.id })}
+      />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Remove"

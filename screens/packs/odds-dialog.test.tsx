@@ -59,7 +59,9 @@ describe('odds dialog', () => {
   });
 
   it('shows the toast above its panel', () => {
-    const game = renderGame([OddsDialog], { state: { oddsVisible: true, toast: 'Connection interrupted. Try again.' } });
+    const game = renderGame([OddsDialog], {
+      state: { oddsVisible: true, toast: 'Connection interrupted. Try again.' },
+    });
     expect(screen.getByRole('alert')).toHaveTextContent('Connection interrupted. Try again.');
     fireEvent.press(screen.getByText('Connection interrupted. Try again.'));
     expect(game.state().toast).toBe('');

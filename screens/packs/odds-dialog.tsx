@@ -29,8 +29,8 @@ export function OddsDialog() {
         Know your odds.
       </Text>
       <Text style={styles.text}>
-        Each pack reveals one funded grade. Lower grades occur more often. The card contains one eligible asset from
-        its type.
+        Each pack reveals one funded grade. Lower grades occur more often. The card contains one eligible asset from its
+        type.
       </Text>
       <View style={styles.lines}>
         {oddsLines().map(({ grade, chance }) => (

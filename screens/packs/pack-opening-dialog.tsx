@@ -99,12 +99,7 @@ function RevealedCard({ card }: { card: Card }) {
         <Button title="Keep my card" onPress={keep} disabled={busy} />
         {/* A card without an offer has nothing to sell back; it settles in the card detail. */}
         {offer && (
-          <Button
-            secondary
-            title={`Sell back for ${money(offer.payoutMicros)}`}
-            onPress={sellBack}
-            disabled={busy}
-          />
+          <Button secondary title={`Sell back for ${money(offer.payoutMicros)}`} onPress={sellBack} disabled={busy} />
         )}
       </View>
       <Pressable

@@ -103,7 +103,9 @@ describe('Packs tab', () => {
   });
 
   it('leaves the dialogs closed and shows the server message when the purchase fails', async () => {
-    const services = fakeServices({ act: jest.fn().mockRejectedValue(new Error('Not enough test USDC to buy this pack.')) });
+    const services = fakeServices({
+      act: jest.fn().mockRejectedValue(new Error('Not enough test USDC to buy this pack.')),
+    });
     const game = renderGame([PacksTab, PackOpeningDialog], { services });
     fireEvent.press(buyButton('paper'));
     await settle();

@@ -10,14 +10,7 @@ import type { GameEvent } from './game-events';
 
 /** The places that send actions, as the table names them. */
 export type Place =
-  | 'Packs tab'
-  | 'pack opening'
-  | 'card detail'
-  | 'pack-a-card'
-  | 'marketplace'
-  | 'Deck tab'
-  | 'Arena'
-  | 'trading desk';
+  'Packs tab' | 'pack opening' | 'card detail' | 'pack-a-card' | 'marketplace' | 'Deck tab' | 'Arena' | 'trading desk';
 
 type Step<T extends ActionType> = (data: DataOf<T>, action: ActionOf<T>) => GameEvent | null;
 

@@ -4,7 +4,13 @@
 // frame's scroll view.
 
 import { createContext, useContext } from 'react';
-import { Dimensions, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, type View } from 'react-native';
+import {
+  Dimensions,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type View,
+} from 'react-native';
 
 /** The visible stretch of the content, in the coordinates of the view the tab bodies sit in. */
 export type Viewport = { top: number; height: number };

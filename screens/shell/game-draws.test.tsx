@@ -65,7 +65,13 @@ describe('Drafts draw only what shows them', () => {
   it.each<[string, () => void, string, string, PartName]>([
     ['the Collection filter', () => openTab('Collection'), 'Rock', '', 'Collection'],
     ['the room code', () => (openTab('Arena'), press('Challenge a player')), 'Room code', 'QX7', 'Arena'],
-    ['the challenger name', () => (openTab('Arena'), press('Challenge a player')), 'Challenger Seeker name', 'bea', 'Arena'],
+    [
+      'the challenger name',
+      () => (openTab('Arena'), press('Challenge a player')),
+      'Challenger Seeker name',
+      'bea',
+      'Arena',
+    ],
     [
       'the sale price',
       () => (openTab('Collection'), fireEvent.press(screen.getAllByLabelText(/^ORE Rock card/)[1]!)),

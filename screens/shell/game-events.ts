@@ -8,14 +8,7 @@ import type { TabName } from './tabs';
 
 /** The inputs that hold what the player typed or picked until it is sent; they outlive a sign-out. */
 export type DraftName =
-  | 'playerName'
-  | 'packAmount'
-  | 'recipient'
-  | 'salePrice'
-  | 'difficulty'
-  | 'tableMode'
-  | 'roomCode'
-  | 'challengerName';
+  'playerName' | 'packAmount' | 'recipient' | 'salePrice' | 'difficulty' | 'tableMode' | 'roomCode' | 'challengerName';
 
 export type DraftChanged = {
   [K in DraftName]: { type: 'draft-changed'; draft: K; value: GameScreenState[K] };

@@ -18,7 +18,10 @@ export function gameReducer(state: GameScreenState, event: GameEvent): GameScree
   switch (event.type) {
     case 'restore-settled':
       // A failed restore leaves the welcome screen, with nothing to show for it.
-      return change(state, event.snapshot === undefined ? { loading: false } : { loading: false, snapshot: event.snapshot });
+      return change(
+        state,
+        event.snapshot === undefined ? { loading: false } : { loading: false, snapshot: event.snapshot },
+      );
     case 'snapshot-received':
       // Always whole, never merged.
       return change(state, { snapshot: event.snapshot });

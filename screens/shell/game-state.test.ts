@@ -46,7 +46,7 @@ describe('readings of the state and the window', () => {
     expect(openRoomOf(snapshotOf(shown))).toBeNull();
   });
 
-  it('finds the detail card among the profile\'s cards', () => {
+  it("finds the detail card among the profile's cards", () => {
     const card = { id: 'c-1', asset: 'GOLD', amount: '1', createdAt: 0, source: 'pack' } as const;
     const snapshot = snapshotOf({ ...shown, cards: [card] });
     expect(detailCardOf(state({ snapshot, detailCardId: 'c-1' }))).toBe(card);

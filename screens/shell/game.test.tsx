@@ -172,10 +172,17 @@ describe('automatic wallet setup', () => {
   });
 
   it('waits while an operation is in flight and starts when it ends', async () => {
-    const pending = { transaction: 'dHg=', address: 'Ada111', signature: 's', input: { type: 'keep' as const, id: 'c-1' } };
+    const pending = {
+      transaction: 'dHg=',
+      address: 'Ada111',
+      signature: 's',
+      input: { type: 'keep' as const, id: 'c-1' },
+    };
     const signed = deferred<string>();
     const services = restoring(snapshotOf(ada, { pending }));
-    services.request.mockImplementation(async (path: string) => snapshotOf(fresh, path === '/api/state' ? { pending } : {}));
+    services.request.mockImplementation(async (path: string) =>
+      snapshotOf(fresh, path === '/api/state' ? { pending } : {}),
+    );
     renderGame(services, fakeWallet({ signTransaction: jest.fn(() => signed.promise) }));
     await settle();
     fireEvent.press(button('Review in wallet'));
@@ -300,7 +307,12 @@ describe('signed-in frame', () => {
   });
 
   it('resumes a pending approval from its banner', async () => {
-    const pending = { transaction: 'dHg=', address: 'Ada111', signature: 's', input: { type: 'keep' as const, id: 'c-1' } };
+    const pending = {
+      transaction: 'dHg=',
+      address: 'Ada111',
+      signature: 's',
+      input: { type: 'keep' as const, id: 'c-1' },
+    };
     const services = restoring(snapshotOf(ada, { pending }));
     const settled = deferred<GameState>();
     services.request.mockImplementation(() => settled.promise);

@@ -89,7 +89,9 @@ function GameTopBar() {
 /** The pending approval, then the first incoming challenge while the Arena is not shown. */
 function Banners() {
   const pending = useGameState((state) => Boolean(state.snapshot?.pending));
-  const from = useGameState((state) => (state.tab === 'Arena' ? undefined : state.snapshot?.incomingChallenges?.[0]?.from));
+  const from = useGameState((state) =>
+    state.tab === 'Arena' ? undefined : state.snapshot?.incomingChallenges?.[0]?.from,
+  );
   const busy = useBusy();
   const { resumeApproval } = useRunner();
   const dispatch = useGameDispatch();
@@ -108,7 +110,11 @@ function GameFrame() {
   const tab = useTab();
   const dispatch = useGameDispatch();
   return (
-    <SignedInFrame scrollRef={scrollRef} tab={tab} onSelectTab={(chosen) => dispatch({ type: 'tab-chosen', tab: chosen })}>
+    <SignedInFrame
+      scrollRef={scrollRef}
+      tab={tab}
+      onSelectTab={(chosen) => dispatch({ type: 'tab-chosen', tab: chosen })}
+    >
       <TabBody tab={tab} />
     </SignedInFrame>
   );

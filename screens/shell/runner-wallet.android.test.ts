@@ -6,7 +6,13 @@ import { createServerClient } from '../../server/client';
 import { memoryStore } from '../../server/storage';
 import { platformWallet } from '../../wallet/adapter.native';
 import { base64FromBytes } from '../../wallet/codecs';
-import { createFakeWalletApp, putFakeWalletApp, type FakeWalletApp, type FakeWalletOptions, type PlayerMove } from '../../wallet/fake-wallet-app';
+import {
+  createFakeWalletApp,
+  putFakeWalletApp,
+  type FakeWalletApp,
+  type FakeWalletOptions,
+  type PlayerMove,
+} from '../../wallet/fake-wallet-app';
 import { createSignInServer } from '../../wallet/fake-sign-in-server';
 import { createWalletSession } from '../../wallet/game-wallet';
 import { chainNotSupportedMessage } from '../../wallet/mobile-wallet-failures';
@@ -15,12 +21,7 @@ import type { GameWallet } from '../../wallet/types';
 import { fakeServices, profileWith, snapshotOf, type FakeServices } from '../test-support/game-fixtures';
 import { INITIAL_GAME_STATE } from './game-state';
 import { createGameStore, type GameStore } from './game-store';
-import {
-  APPROVAL_UNFINISHED_MESSAGE,
-  SIGN_IN_CANCELLED_MESSAGE,
-  createRunner,
-  type Runner,
-} from './runner';
+import { APPROVAL_UNFINISHED_MESSAGE, SIGN_IN_CANCELLED_MESSAGE, createRunner, type Runner } from './runner';
 import { SIGNED_IN_MESSAGE } from './messages';
 
 jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
@@ -28,7 +29,8 @@ jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
   const { fakeNativeModule } = jest.requireActual('../../wallet/fake-wallet-app');
   return {
     ...actual,
-    getEnforcing: (name: string) => (name === 'SolanaMobileWalletAdapter' ? fakeNativeModule : actual.getEnforcing(name)),
+    getEnforcing: (name: string) =>
+      name === 'SolanaMobileWalletAdapter' ? fakeNativeModule : actual.getEnforcing(name),
   };
 });
 
@@ -61,8 +63,15 @@ function setup(options: FakeWalletOptions & { isDevnet?: boolean } = {}): Setup 
   const profile = profileWith({ id: 'p-1', wallet: address, custody: 'wallet' });
   const store = createGameStore({ ...INITIAL_GAME_STATE, loading: false, snapshot: snapshotOf(profile) });
   const services = fakeServices();
-  const transaction = new Transaction({ feePayer: new PublicKey(address), recentBlockhash: bs58.encode(new Uint8Array(32).fill(5)) }).add(
-    new TransactionInstruction({ programId: new PublicKey('MemoSq4gqABAXKb96qnH8TysNcWxMyWCqXgDLGmfcHr'), keys: [], data: new TextEncoder().encode('rip') as Buffer }),
+  const transaction = new Transaction({
+    feePayer: new PublicKey(address),
+    recentBlockhash: bs58.encode(new Uint8Array(32).fill(5)),
+  }).add(
+    new TransactionInstruction({
+      programId: new PublicKey('MemoSq4gqABAXKb96qnH8TysNcWxMyWCqXgDLGmfcHr'),
+      keys: [],
+      data: new TextEncoder().encode('rip') as Buffer,
+    }),
   );
   const pending = {
     transaction: base64FromBytes(transaction.serialize({ requireAllSignatures: false })),
@@ -86,20 +95,23 @@ describe('the runner over the phone wallet', () => {
     ['closes the wallet while it asks to sign', (app) => app.player.will('approve', 'close'), ['approve']],
     ['declines the signature', (app) => app.player.will('approve', 'decline'), ['approve']],
     ['declines the authorization', (app) => app.player.will('decline'), ['approve', 'approve']],
-  ])('when the player %s, shows the approval message, keeps the approval pending, and resuming settles it', async (_, refuse, resume) => {
-    const { app, store, runner } = setup();
-    refuse(app);
-    expect(await runner.run(RIP)).toBeUndefined();
-    expect(store.getState().toast).toBe(APPROVAL_UNFINISHED_MESSAGE);
-    expect(store.getState().snapshot?.pending).toBeTruthy();
-    expect(store.getState().busy).toBe(false);
+  ])(
+    'when the player %s, shows the approval message, keeps the approval pending, and resuming settles it',
+    async (_, refuse, resume) => {
+      const { app, store, runner } = setup();
+      refuse(app);
+      expect(await runner.run(RIP)).toBeUndefined();
+      expect(store.getState().toast).toBe(APPROVAL_UNFINISHED_MESSAGE);
+      expect(store.getState().snapshot?.pending).toBeTruthy();
+      expect(store.getState().busy).toBe(false);
 
-    app.player.will(...resume);
-    await runner.resumeApproval();
-    expect(store.getState().snapshot?.pending).toBeUndefined();
-    expect(store.getState().opening).toMatchObject({ card: { id: 'card-1' }, kind: 'rock', revealed: false });
-    expect(app.player.waiting).toBe(0);
-  });
+      app.player.will(...resume);
+      await runner.resumeApproval();
+      expect(store.getState().snapshot?.pending).toBeUndefined();
+      expect(store.getState().opening).toMatchObject({ card: { id: 'card-1' }, kind: 'rock', revealed: false });
+      expect(app.player.waiting).toBe(0);
+    },
+  );
 
   it('a sign-in the player closes in the wallet reads as cancelled, and the next one signs in', async () => {
     const { app, store, runner } = setup();

@@ -1,6 +1,14 @@
 import type { Card, PracticeRound } from '../../rules';
 import type { GameAction, GameState, PendingApproval } from '../../server/protocol';
-import { deferred, fakeServices, fakeWallet, profileWith, snapshotOf, type FakeServices, type FakeWallet } from '../test-support/game-fixtures';
+import {
+  deferred,
+  fakeServices,
+  fakeWallet,
+  profileWith,
+  snapshotOf,
+  type FakeServices,
+  type FakeWallet,
+} from '../test-support/game-fixtures';
 import { INITIAL_GAME_STATE, type GameScreenState } from './game-state';
 import { createGameStore, type GameStore } from './game-store';
 import { createRunner, type Runner } from './runner';
@@ -176,7 +184,12 @@ describe('run', () => {
 
   it.each([
     ['rejects', () => Promise.reject(new Error('no haptics'))],
-    ['throws', () => { throw new Error('no haptics'); }],
+    [
+      'throws',
+      () => {
+        throw new Error('no haptics');
+      },
+    ],
   ])('succeeds when the haptic %s', async (_, light) => {
     const answer = snapshotOf(walletProfile);
     const { store, services, runner } = setup({ snapshot: snapshotOf(walletProfile) });
@@ -193,13 +206,21 @@ describe('resumeApproval', () => {
   const opening = { card, kind: 'rock', revealed: true } as const;
 
   it.each([
-    ['rip', pending({ type: 'rip', kind: 'scissors' }), { opening: { card, kind: 'scissors', revealed: false }, detailCardId: 'c-9' }],
+    [
+      'rip',
+      pending({ type: 'rip', kind: 'scissors' }),
+      { opening: { card, kind: 'scissors', revealed: false }, detailCardId: 'c-9' },
+    ],
     ['keep', pending({ type: 'keep', id: 'c-9' }), { opening: null, detailCardId: null }],
     ['sellback', pending({ type: 'sellback', id: 'c-9' }), { opening: null, detailCardId: null }],
     ['redeem', pending({ type: 'redeem', id: 'c-9' }), { opening: null, detailCardId: null }],
     ['list', pending({ type: 'list', id: 'c-9', price: '10' }), { opening, detailCardId: 'c-9' }],
     // Pressed, "create" opens the new card's detail; resumed, it leaves the dialogs as they are.
-    ['create', pending({ type: 'create', asset: 'TSLA', amount: '0.02' }), { opening, detailCardId: 'c-9', tab: 'Packs' }],
+    [
+      'create',
+      pending({ type: 'create', asset: 'TSLA', amount: '0.02' }),
+      { opening, detailCardId: 'c-9', tab: 'Packs' },
+    ],
   ])('resuming "%s" signs, stores the answer and sets the dialogs', async (_, approval, dialogs) => {
     const answer = snapshotOf(walletProfile, { data: card });
     const { store, services, wallet, runner } = setup({
@@ -309,7 +330,11 @@ describe('signOut', () => {
         calls.push('disconnect');
       }),
     });
-    const { store, runner } = setup({ snapshot: snapshotOf(walletProfile), roomId: 'room-1', tab: 'Wallet' }, services, wallet);
+    const { store, runner } = setup(
+      { snapshot: snapshotOf(walletProfile), roomId: 'room-1', tab: 'Wallet' },
+      services,
+      wallet,
+    );
 
     await runner.signOut();
 

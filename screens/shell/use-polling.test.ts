@@ -11,10 +11,7 @@ const answering = (snapshot: GameState) => jest.fn(async (_path: string) => snap
 
 type Props = Pick<PollingOptions, 'profileId' | 'openRoomId'>;
 
-function poll(
-  initial: Props,
-  request: jest.Mock<Promise<GameState>, [string]> = answering(snapshotOf(profileWith())),
-) {
+function poll(initial: Props, request: jest.Mock<Promise<GameState>, [string]> = answering(snapshotOf(profileWith()))) {
   const onAnswer = jest.fn();
   const hook = renderHook((props: Props) => usePolling({ ...props, request, onAnswer }), { initialProps: initial });
   return { ...hook, request, onAnswer };

@@ -30,9 +30,7 @@ export function WelcomeScreen({
   onSignIn,
   onEnter,
 }: WelcomeScreenProps) {
-  const art = compact
-    ? { width: (windowWidth - 90) / 3, height: (windowWidth - 90) / 2 }
-    : { width: 145, height: 218 };
+  const art = compact ? { width: (windowWidth - 90) / 3, height: (windowWidth - 90) / 2 } : { width: 145, height: 218 };
   return (
     <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
       <View style={styles.content}>

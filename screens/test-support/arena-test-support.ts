@@ -28,7 +28,11 @@ export function cardOfKind(cards: readonly Card[], kind: Kind): Card {
  * A round drawn for `profile`: the bot holds a copy of the hand card of
  * `botKind` at twice its amount, so that its face reads apart from the hand's.
  */
-export function roundFor(profile: Profile, botKind: Kind = 'rock', changes: Partial<PracticeRound> = {}): PracticeRound {
+export function roundFor(
+  profile: Profile,
+  botKind: Kind = 'rock',
+  changes: Partial<PracticeRound> = {},
+): PracticeRound {
   const hand = handOf(profile);
   const model = cardOfKind(hand, botKind);
   const bot = { ...model, id: 'bot-card', amount: String(BigInt(model.amount) * 2n) };

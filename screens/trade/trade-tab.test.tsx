@@ -54,7 +54,11 @@ describe('TradeTab', () => {
 
   it("sends a guest's swap to the wallet sign-in and shows no receipt", async () => {
     const act = jest.fn();
-    const game = renderGame([TradeTab], { profile: guestPlayer, state: { tab: 'Trade' }, services: quotingServices(act) });
+    const game = renderGame([TradeTab], {
+      profile: guestPlayer,
+      state: { tab: 'Trade' },
+      services: quotingServices(act),
+    });
     game.wallet.connect.mockRejectedValueOnce(new Error('User declined'));
     press('Review trade');
     await settle();

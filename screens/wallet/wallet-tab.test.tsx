@@ -118,12 +118,7 @@ describe('WalletTab for a wallet account', () => {
       'Ada',
       'Name lookup is temporarily unavailable. Your wallet account is signed in; retry below.',
     ],
-    [
-      'no-name-service',
-      '',
-      'Ada',
-      'No .skr name found for this wallet. Your wallet address is your username for now.',
-    ],
+    ['no-name-service', '', 'Ada', 'No .skr name found for this wallet. Your wallet address is your username for now.'],
   ])('name lookup %s shows %j as %s', (skrStatus, skrName, username, line) => {
     showWallet({ ...account, skrStatus, skrName });
     expect(screen.getByText(username)).toBeTruthy();
@@ -154,13 +149,22 @@ describe('WalletTab for a wallet account', () => {
     fireEvent.press(button('Resume wallet approval'));
     await settle();
     expect(game.wallet.signTransaction).toHaveBeenCalledWith('dHg=', 'AdaWa11et111');
-    expect(services.request).toHaveBeenCalledWith(PATHS.transaction, { signature: 'sig-1', transaction: 'signed:dHg=' });
+    expect(services.request).toHaveBeenCalledWith(PATHS.transaction, {
+      signature: 'sig-1',
+      transaction: 'signed:dHg=',
+    });
     expect(queryButton('Resume wallet approval')).toBeNull();
   });
 
   it('disables what sends while busy and renames sign-in and setup', () => {
     showWallet(settingUp, { state: { busy: true, snapshot: snapshotOf(settingUp, { pending }) } });
-    for (const name of ['Please wait…', 'Refresh Seeker identity', 'Preparing your wallet…', 'Resume wallet approval', 'Sign out']) {
+    for (const name of [
+      'Please wait…',
+      'Refresh Seeker identity',
+      'Preparing your wallet…',
+      'Resume wallet approval',
+      'Sign out',
+    ]) {
       expect(button(name)).toBeDisabled();
     }
     expect(button('Pack an asset card')).toBeEnabled();

@@ -4,7 +4,17 @@
 
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ASSET_SYMBOLS, ASSETS, ELEMENTS, money, tradeUnits, units, valueOf, type AssetSymbol, type Profile } from '../../rules';
+import {
+  ASSET_SYMBOLS,
+  ASSETS,
+  ELEMENTS,
+  money,
+  tradeUnits,
+  units,
+  valueOf,
+  type AssetSymbol,
+  type Profile,
+} from '../../rules';
 import { Button, Label } from '../controls/controls';
 import { Figure } from '../controls/figure';
 import { useBusy, useGameDispatch, useGameState, useProfile, useRunner } from '../shell/game-hooks';
@@ -139,12 +149,7 @@ function SeekerPanel({ profile }: { profile: Profile }) {
       <View style={styles.buttons}>
         <Button title={signInTitle(profile, busy)} secondary disabled={busy} onPress={() => void signIn()} />
         {hasWallet && (
-          <Button
-            title="Refresh Seeker identity"
-            secondary
-            disabled={busy}
-            onPress={() => void refreshIdentity()}
-          />
+          <Button title="Refresh Seeker identity" secondary disabled={busy} onPress={() => void refreshIdentity()} />
         )}
         {hasWallet && profile.custody !== 'wallet' && (
           <Button
