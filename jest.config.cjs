@@ -46,6 +46,7 @@ module.exports = {
       displayName: 'android',
       preset: 'jest-expo/android',
       testMatch: ['**/*.android.test.[jt]s?(x)'],
+      setupFiles: ['<rootDir>/wallet/fake-wallet-native-module.setup.ts'],
       testPathIgnorePatterns: ['/node_modules/', ...nodeOnly],
       transform: {
         '\\.[cm]js$': 'babel-jest',

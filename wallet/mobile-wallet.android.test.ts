@@ -31,17 +31,6 @@ import type { PersistedAuthorization } from './types';
 import { readTransaction, signerIndex } from './transaction-wire';
 import { isWalletFailure, isWalletRefusal } from './wallet-failure';
 
-// The client looks its native module up once, on import: the fake wallet app stands behind it.
-jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
-  const actual = jest.requireActual('react-native/Libraries/TurboModule/TurboModuleRegistry');
-  const { fakeNativeModule } = jest.requireActual('./fake-wallet-app');
-  return {
-    ...actual,
-    getEnforcing: (name: string) =>
-      name === 'SolanaMobileWalletAdapter' ? fakeNativeModule : actual.getEnforcing(name),
-  };
-});
-
 const IDENTITY = { name: 'QUVO', uri: 'https://quvo.test', icon: 'favicon.ico' };
 
 type Setup = {

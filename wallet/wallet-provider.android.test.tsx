@@ -11,16 +11,6 @@ import { readTransaction } from './transaction-wire';
 import type { GameWallet } from './types';
 import { WalletProvider, useGameWallet } from './wallet-provider';
 
-jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
-  const actual = jest.requireActual('react-native/Libraries/TurboModule/TurboModuleRegistry');
-  const { fakeNativeModule } = jest.requireActual('./fake-wallet-app');
-  return {
-    ...actual,
-    getEnforcing: (name: string) =>
-      name === 'SolanaMobileWalletAdapter' ? fakeNativeModule : actual.getEnforcing(name),
-  };
-});
-
 const realFetch = global.fetch;
 let app: FakeWalletApp;
 let server: SignInServer;

@@ -24,16 +24,6 @@ import { createGameStore, type GameStore } from './game-store';
 import { APPROVAL_UNFINISHED_MESSAGE, SIGN_IN_CANCELLED_MESSAGE, createRunner, type Runner } from './runner';
 import { SIGNED_IN_MESSAGE } from './messages';
 
-jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
-  const actual = jest.requireActual('react-native/Libraries/TurboModule/TurboModuleRegistry');
-  const { fakeNativeModule } = jest.requireActual('../../wallet/fake-wallet-app');
-  return {
-    ...actual,
-    getEnforcing: (name: string) =>
-      name === 'SolanaMobileWalletAdapter' ? fakeNativeModule : actual.getEnforcing(name),
-  };
-});
-
 const IDENTITY = { name: 'QUVO', uri: 'https://quvo.test', icon: 'favicon.ico' };
 const RIP: GameAction = { type: 'rip', kind: 'rock' };
 
