@@ -1,5 +1,5 @@
-// Hermes lacks what @solana/web3.js expects of a JavaScript engine; this runs
-// before any of the app's own modules load.
+// Hermes has no crypto.getRandomValues (the app's ids, the wallet adapter's
+// keys) and no global Buffer; this runs before any of the app's own modules load.
 import 'react-native-get-random-values';
 
 import { Buffer } from 'buffer';

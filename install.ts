@@ -1,3 +1,3 @@
-// The browser already has what @solana/web3.js needs; the phone's engine gets
+// The browser already has what the app needs of its engine; the phone's engine gets
 // its polyfills from install.native.ts.
 export {};

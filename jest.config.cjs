@@ -47,12 +47,13 @@ module.exports = {
       preset: 'jest-expo/android',
       testMatch: ['**/*.android.test.[jt]s?(x)'],
       setupFiles: ['<rootDir>/wallet/fake-wallet-native-module.setup.ts'],
+      // As the phone's bundle has it (metro.config.cjs): the adapter's kit is its text codecs.
+      moduleNameMapper: { ...appModuleNameMapper, '^@solana/kit$': '@solana/codecs-strings' },
       testPathIgnorePatterns: ['/node_modules/', ...nodeOnly],
       transform: {
         '\\.[cm]js$': 'babel-jest',
       },
       transformIgnorePatterns: appTransformIgnore,
-      moduleNameMapper: appModuleNameMapper,
     },
     {
       displayName: 'node',

@@ -22,14 +22,17 @@ export type WebBuildOptions = {
   env?: Readonly<Record<string, string>>;
   /** Show Expo's output as it runs; otherwise it is kept and shown only if the export fails. */
   echo?: boolean;
+  /** The web unless given; Android exports the Hermes bundle of the phone. */
+  platform?: 'web' | 'android';
 };
 
 const expoCli = (): string => createRequire(join(REPO_ROOT, 'package.json')).resolve('expo/bin/cli');
 
-/** Exports the web app into `outputDir`; fails with Expo's output when the export does. */
+/** Exports the app into `outputDir`, for the web unless told; fails with Expo's output when the export does. */
 export function buildWeb(options: WebBuildOptions): Promise<void> {
   const projectRoot = options.projectRoot ?? REPO_ROOT;
-  const args = [expoCli(), 'export', '--platform', 'web', '--output-dir', resolve(options.outputDir)];
+  const platform = options.platform ?? 'web';
+  const args = [expoCli(), 'export', '--platform', platform, '--output-dir', resolve(options.outputDir)];
   return new Promise((done, fail) => {
     const child = spawn(process.execPath, args, {
       cwd: projectRoot,
@@ -46,7 +49,7 @@ export function buildWeb(options: WebBuildOptions): Promise<void> {
         return;
       }
       const why = signal ? `was stopped by ${signal}` : `exited with ${code}`;
-      fail(new Error(`The web export of ${projectRoot} ${why}.${output ? `\n${output.trimEnd()}` : ''}`));
+      fail(new Error(`The ${platform} export of ${projectRoot} ${why}.${output ? `\n${output.trimEnd()}` : ''}`));
     });
   });
 }

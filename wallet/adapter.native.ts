@@ -1,15 +1,14 @@
 // Android: the Solana Mobile Wallet Adapter, talking to the wallet app on the
 // phone. Only this file imports it, so the web bundle never loads it.
 
-import { transact } from '@solana-mobile/mobile-wallet-adapter-protocol-web3js';
-import { SIGNATURE_LENGTH_IN_BYTES, Transaction, VersionedMessage, VersionedTransaction } from '@solana/web3.js';
+// The base protocol, not its @solana/web3.js wrapper: transactions travel as
+// the base64 wire form the game server sent, and the wallet signs them as
+// they are, so the phone's bundle carries no second Solana SDK.
+import { transact, type MobileWallet } from '@solana-mobile/mobile-wallet-adapter-protocol';
 
 import type { AdapterWallet, AuthorizeAnswer, AuthorizeRequest, PlatformWallet, WalletAdapter } from './adapter-types';
-import { base64FromBytes, bytesFromBase64 } from './codecs';
 import { fromMobileWalletFailure } from './mobile-wallet-failures';
 
-type SolanaTransaction = Transaction | VersionedTransaction;
-type MobileWallet = Parameters<Parameters<typeof transact>[0]>[0];
 type AuthorizeParams = Parameters<MobileWallet['authorize']>[0];
 
 // The client names mainnet, devnet and testnet to a legacy wallet by itself;
@@ -26,23 +25,6 @@ function authorizeParams({ chain, identity, authToken, signInPayload }: Authoriz
     ...(authToken !== undefined ? { auth_token: authToken } : {}),
     ...(signInPayload !== undefined ? { sign_in_payload: signInPayload } : {}),
   } as AuthorizeParams;
-}
-
-function decodeTransaction(base64: string): SolanaTransaction {
-  const wire = bytesFromBase64(base64);
-  const messageStart = (wire[0] ?? 0) * SIGNATURE_LENGTH_IN_BYTES + 1;
-  return VersionedMessage.deserializeMessageVersion(wire.subarray(messageStart)) === 'legacy'
-    ? Transaction.from(wire)
-    : VersionedTransaction.deserialize(wire);
-}
-
-function encodeTransaction(transaction: SolanaTransaction): string {
-  // Other signers (the game server) may still have to sign: keep their slots as they are.
-  const wire =
-    transaction instanceof VersionedTransaction
-      ? transaction.serialize()
-      : transaction.serialize({ requireAllSignatures: false, verifySignatures: false });
-  return base64FromBytes(wire);
 }
 
 function sessionOver(wallet: MobileWallet): AdapterWallet {
@@ -74,8 +56,8 @@ function sessionOver(wallet: MobileWallet): AdapterWallet {
     },
     async signTransactions(transactions) {
       try {
-        const signed = await wallet.signTransactions({ transactions: transactions.map(decodeTransaction) });
-        return signed.map(encodeTransaction);
+        const { signed_payloads: signed } = await wallet.signTransactions({ payloads: transactions });
+        return [...signed];
       } catch (failure) {
         throw fromMobileWalletFailure(failure);
       }
