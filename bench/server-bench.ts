@@ -1,27 +1,36 @@
 // Loopback benchmark of the playtest server's state-changing actions against a
 // bare node:http server answering a fixed JSON body, in one run:
-//   npm run bench:server
-// Settings: BENCH_SECONDS (per server, default 5, at most 30), BENCH_CLIENTS
-// (concurrent connections in all, default 32), BENCH_DRIVERS (load processes,
-// default 4), BENCH_CPU_PROFILE (a folder for a CPU profile of the playtest
-// server), BENCH_SCALE_RUNS (runs of each database in the scale table, default
-// 2), BENCH_SIGNUPS (guest sign-ups of the memory run, default 50000).
-// Each server and each load driver is a process of its own: one
-// driver alone cannot keep a bare node:http server busy, which would flatter
-// the ratio. A third run answers a fixed body as large as the playtest's
-// average answer: what moving answers of that size costs a server that does
-// nothing else, shown beside the headline ratio.
+//   npm run bench:server          (BENCH_QUICK=1 for a shorter look)
+// Settings: BENCH_SECONDS (per run, default 5, quick 2, at most 30),
+// BENCH_ROUNDS (rounds of the two servers, at least and by default 5),
+// BENCH_CLIENTS (concurrent connections in all, default 32), BENCH_DRIVERS
+// (load processes, default 4), BENCH_CPU_PROFILE (a folder for CPU profiles of
+// the playtest server), BENCH_SCALE_RUNS (runs of each database in the scale
+// table, default 3, quick 1), BENCH_SIGNUPS (guest sign-ups of the memory run,
+// default 50000, quick 10000).
+//
+// The machine is shared and noisy, so one run of each server would put its
+// drift straight into the ratio: the two servers take turns over several
+// rounds, and the ratio is that of their medians. Each server and each load
+// driver is a process of its own: one driver alone cannot keep a bare
+// node:http server busy, which would flatter the ratio. Over each counted
+// window the bench reads from /proc the CPU time of the server (all its
+// threads, per answered request; its main thread, in cores) and of each load
+// process's main thread, and says when the load, not the server, was the
+// limit. A last run answers a fixed body as large as the playtest's average
+// answer: what moving answers of that size costs a server that does nothing
+// else, shown beside the headline ratio.
 //
 // The scale table runs the same actions against a database that already
-// holds many players, a full market and many open rooms, beside the empty
-// one. The two take turns, full first, then empty twice, then full (and so
-// on), so that a machine growing busier or quieter over the run favours
-// neither; each shows its best run, since other work only ever slows one. Last, `npm run server`'s own process takes a stream of guest sign-ups,
-// each with a state read, and its resident memory is read from /proc.
+// holds many players, a full market and many open rooms, and by players of
+// 2,000 cards each, beside starter players on an empty database, taking turns
+// as the servers do. Last, `npm run server`'s own process takes a stream of
+// guest sign-ups, each with a state read, and its resident memory is read
+// from /proc.
 
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, createServer, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -33,11 +42,16 @@ import { PATHS } from '../server/protocol';
 import type { GameState, SessionGrant } from '../server/protocol';
 import { MARKET_OTHERS } from '../playtest/market-cache';
 import type { Filled } from './scale-database';
+import { mainThreadCpuSeconds, processCpuSeconds } from './process-cpu';
+import { limitOf, spread, verdict } from './run-spread';
+import type { CoreUse, Limit } from './run-spread';
 import { signUpMemory } from './sign-up-memory';
 
 const SELF = fileURLToPath(import.meta.url);
 const ROOT = join(SELF, '..', '..');
 const WARM_UP_MS = 1000;
+// Fewer rounds leave the median at the mercy of one disturbed run.
+const MIN_ROUNDS = 5;
 // The load comes from one address: its sign-ups and connections must not be held back.
 const LOOPBACK_LIMITS = {
   sandboxPerMinute: 1_000_000_000,
@@ -125,12 +139,16 @@ function startServer(kind: string, size = 0, template = ''): Promise<Child> {
   });
 }
 
+type FullFill = { filled: Filled; fillMs: number };
+type BigFill = { tokensFile: string; players: number; cards: number; fillMs: number };
+
 /**
  * Fills a database at `path` for the scale runs, in a process of its own so
- * that nothing of the filling stays in a server's memory.
+ * that nothing of the filling stays in a server's memory: the full one, or
+ * `players` collectors of 2,000 cards whose tokens go to a file beside it.
  */
-function fillInChild(path: string): Promise<{ filled: Filled; fillMs: number }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', SELF, '--fill', path], {
+function fillInChild<T>(what: 'full' | 'big', path: string, players = 0): Promise<T> {
+  const child = spawn(process.execPath, ['--import', 'tsx', SELF, '--fill', what, path, String(players)], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
@@ -138,29 +156,40 @@ function fillInChild(path: string): Promise<{ filled: Filled; fillMs: number }> 
     child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
     child.once('exit', (code) => {
       const last = output.trim().split('\n').pop() ?? '';
-      if (code === 0 && last.startsWith('{')) resolve(JSON.parse(last) as { filled: Filled; fillMs: number });
-      else reject(new Error(`Filling the scale database exited with ${code}.`));
+      if (code === 0 && last.startsWith('{')) resolve(JSON.parse(last) as T);
+      else reject(new Error(`Filling the ${what} database exited with ${code}.`));
     });
   });
 }
 
-async function fillHere(path: string): Promise<void> {
+async function fillHere(what: string, path: string, players: number): Promise<void> {
   const { openDb } = await import('../playtest/db');
-  const { fillDatabase } = await import('./scale-database');
   const db = openDb(path);
   const started = Date.now();
-  const filled = fillDatabase(db);
-  const fillMs = Date.now() - started;
+  let result: FullFill | BigFill;
+  if (what === 'big') {
+    const { fillCollectors, BIG_COLLECTION } = await import('./big-collection');
+    const tokens = fillCollectors(db, players);
+    const tokensFile = `${path}.tokens.json`;
+    writeFileSync(tokensFile, JSON.stringify(tokens));
+    result = { tokensFile, players, cards: BIG_COLLECTION, fillMs: Date.now() - started };
+  } else {
+    const { fillDatabase } = await import('./scale-database');
+    const filled = fillDatabase(db);
+    result = { filled, fillMs: Date.now() - started };
+  }
   // Closing folds the write-ahead log into the file, which is then copied whole.
   db.close();
-  process.stdout.write(`${JSON.stringify({ filled, fillMs })}\n`, () => process.exit(0));
+  process.stdout.write(`${JSON.stringify(result)}\n`, () => process.exit(0));
 }
 
 /** A load driver: it prints "ready" once its players exist, starts on "go", and prints its figures. */
 type Driver = { child: ChildProcess; ready: Promise<void>; figures: Promise<Figures> };
 
-function startDriver(kind: string, url: string, clients: number, ms: number): Driver {
-  const child = spawn(process.execPath, ['--import', 'tsx', SELF, '--drive', kind, url, String(clients), String(ms)], {
+/** `tokens` names a file of session tokens, of which this driver takes those from `first` on. */
+function startDriver(kind: string, url: string, clients: number, ms: number, tokens: string, first: number): Driver {
+  const args = ['--drive', kind, url, String(clients), String(ms), tokens, String(first)];
+  const child = spawn(process.execPath, ['--import', 'tsx', SELF, ...args], {
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   let output = '';
@@ -180,19 +209,36 @@ function startDriver(kind: string, url: string, clients: number, ms: number): Dr
   return { child, ready, figures };
 }
 
-/** The CPU time of a process's main thread, which runs every request, in seconds (from /proc, in ticks of 1/100 s). */
-function mainThreadCpuSeconds(pid: number): number {
-  const stat = readFileSync(`/proc/${pid}/task/${pid}/stat`, 'utf8');
-  // utime and stime, the 14th and 15th fields, counted after the parenthesised name that may hold spaces.
-  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-  return (Number(fields[11]) + Number(fields[12])) / 100;
-}
-
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** What the server and the load processes spent over a window of `seconds`. */
+type CpuWindow = { seconds: number; server: number; serverMain: number; loadMain: number[] };
+
+// The window closes this early so that no load process has exited before its last reading.
+const WINDOW_MARGIN_MS = 200;
+
+async function cpuWindow(serverPid: number, loadPids: number[], ms: number): Promise<CpuWindow> {
+  const read = () => ({
+    at: performance.now(),
+    server: processCpuSeconds(serverPid),
+    serverMain: mainThreadCpuSeconds(serverPid),
+    loadMain: loadPids.map(mainThreadCpuSeconds),
+  });
+  const from = read();
+  await delay(Math.max(100, ms - WINDOW_MARGIN_MS));
+  const to = read();
+  return {
+    seconds: (to.at - from.at) / 1000,
+    server: to.server - from.server,
+    serverMain: to.serverMain - from.serverMain,
+    loadMain: to.loadMain.map((cpu, i) => cpu - from.loadMain[i]!),
+  };
+}
 
 /**
  * Drives the server at `url` from several processes at once and adds up what
- * they measured; with `serverPid`, also the server's CPU time over the counted window.
+ * they measured, with the CPU time of the server and of each load process over
+ * the counted window.
  */
 async function load(
   kind: string,
@@ -200,29 +246,31 @@ async function load(
   clients: number,
   drivers: number,
   ms: number,
-  serverPid?: number,
+  serverPid: number,
+  tokens = '',
 ): Promise<Figures> {
   const each = Array.from(
     { length: drivers },
     (_, i) => Math.floor(clients / drivers) + (i < clients % drivers ? 1 : 0),
   );
-  const started = each.filter((n) => n > 0).map((n) => startDriver(kind, url, n, ms));
+  const firsts = each.map((_, i) => each.slice(0, i).reduce((sum, n) => sum + n, 0));
+  const started = each.flatMap((n, i) => (n > 0 ? [startDriver(kind, url, n, ms, tokens, firsts[i]!)] : []));
   // Collected at once, so that a driver that fails early is reported rather than left unhandled.
   const all = Promise.all(started.map((d) => d.figures));
   await Promise.race([Promise.all(started.map((d) => d.ready)), all]);
   for (const driver of started) driver.child.stdin!.end('go\n');
-  const cpu =
-    serverPid === undefined
-      ? undefined
-      : delay(WARM_UP_MS).then(async () => {
-          const from = mainThreadCpuSeconds(serverPid);
-          await delay(ms);
-          return mainThreadCpuSeconds(serverPid) - from;
-        });
+  const cpu = delay(WARM_UP_MS).then(() =>
+    cpuWindow(
+      serverPid,
+      started.map((d) => d.child.pid!),
+      ms,
+    ),
+  );
+  // Awaited below; a reading that fails while a driver is failing must not go unhandled first.
+  cpu.catch(() => undefined);
   const parts = await all;
-  const cpuSeconds = await cpu;
   return {
-    cpuSeconds,
+    cpu: await cpu,
     // Each driver's rate over its own window, added up.
     requests: parts.reduce((sum, p) => sum + p.requests / p.seconds, 0),
     errors: parts.reduce((sum, p) => sum + p.errors, 0),
@@ -233,7 +281,7 @@ async function load(
   };
 }
 
-async function driveFromHere(kind: string, url: string, clients: number, ms: number): Promise<void> {
+async function driveFromHere(kind: string, url: string, clients: number, ms: number, tokens: string[]): Promise<void> {
   const go = new Promise<void>((resolve) => {
     let input = '';
     process.stdin.on('data', (chunk: Buffer) => {
@@ -241,7 +289,7 @@ async function driveFromHere(kind: string, url: string, clients: number, ms: num
       if (input.includes('go')) resolve();
     });
   });
-  const run = kind === 'bare' ? await bareLoad(url, clients) : await playtestLoad(url, clients);
+  const run = kind === 'bare' ? await bareLoad(url, clients) : await playtestLoad(url, clients, tokens);
   console.log('ready');
   await go;
   const figures = await run(ms);
@@ -298,8 +346,8 @@ type Figures = {
   latencies: number[];
   bytes: number;
   answers: number;
-  /** The server's main-thread CPU time over the counted window, when it was read. */
-  cpuSeconds?: number;
+  /** The CPU time of the server and the load over the counted window, read by the bench itself. */
+  cpu?: CpuWindow;
 };
 
 /** Runs `step` in `clients` loops for `ms`, timing each; the first second is a warm-up that is not counted. */
@@ -347,12 +395,16 @@ type Player = { token: string; deckCard: string; round?: PracticeRound; step: nu
 
 type Runner = (ms: number) => Promise<Figures>;
 
-async function playtestLoad(url: string, clients: number): Promise<Runner> {
+/** Players who enter the sandbox now, or, when `tokens` are given, players made beforehand. */
+async function playtestLoad(url: string, clients: number, tokens: readonly string[] = []): Promise<Runner> {
   const agent = new Agent({ keepAlive: true, maxSockets: clients });
   const players: Player[] = [];
   for (let i = 0; i < clients; i += 1) {
-    const grant = await post(agent, url, PATHS.sandbox, { name: `Bench ${process.pid}-${i}` });
-    const { token } = JSON.parse(grant.body) as SessionGrant;
+    const given = tokens[i];
+    const token =
+      given ??
+      (JSON.parse((await post(agent, url, PATHS.sandbox, { name: `Bench ${process.pid}-${i}` })).body) as SessionGrant)
+        .token;
     const state = await new Promise<GameState>((resolve, reject) => {
       request(url + PATHS.state, { agent, headers: { Authorization: `Bearer ${token}` } }, (res) => {
         const chunks: Buffer[] = [];
@@ -401,113 +453,219 @@ async function bareLoad(url: string, clients: number): Promise<Runner> {
     });
 }
 
-function summary(name: string, figures: Figures) {
+/** One measured run, reduced to what the tables show. */
+type Run = {
+  perSecond: number;
+  p99: number;
+  errors: number;
+  /** Every thread of the server, per answered request. */
+  cpuPerRequestUs: number;
+  use: CoreUse;
+  limit: Limit;
+  /** The average answer body. */
+  answerBytes: number;
+};
+
+function runOf(figures: Figures): Run {
   const sorted = [...figures.latencies].sort((a, b) => a - b);
+  const perSecond = figures.requests / figures.seconds;
+  const cpu = figures.cpu!;
+  // CPU per second over requests per second: the two windows differ by their edges only.
+  const use: CoreUse = { server: cpu.serverMain / cpu.seconds, load: Math.max(...cpu.loadMain) / cpu.seconds };
   return {
-    name,
-    perSecond: figures.requests / figures.seconds,
-    p50: percentile(sorted, 50),
+    perSecond,
     p99: percentile(sorted, 99),
     errors: figures.errors,
+    cpuPerRequestUs: ((cpu.server / cpu.seconds) * 1e6) / perSecond,
+    use,
+    limit: limitOf(use),
+    answerBytes: figures.bytes / Math.max(1, figures.answers),
   };
 }
 
-function printTable(first: string, rows: ReturnType<typeof summary>[]): void {
-  const width = Math.max(first.length, ...rows.map((r) => r.name.length));
+const limitText = (run: Run) =>
+  `${run.limit} (server ${run.use.server.toFixed(2)}, load ${run.use.load.toFixed(2)} cores)`;
+
+type Group = { name: string; runs: Run[] };
+
+const fixed = (value: number, digits: number, width: number) => value.toFixed(digits).padStart(width);
+
+function printGroups(first: string, groups: Group[]): void {
+  const width = Math.max(first.length, ...groups.map((g) => g.name.length));
   console.log(
-    `${first.padEnd(width)}  ${'requests/s'.padStart(10)}  ${'p50 ms'.padStart(8)}  ${'p99 ms'.padStart(8)}  errors`,
+    `${first.padEnd(width)}  ${'median/s'.padStart(8)}  ${'min/s'.padStart(7)}  ${'max/s'.padStart(7)}  ` +
+      `${'p99 ms'.padStart(7)}  ${'CPU µs/req'.padStart(10)}  ${'server cores'.padStart(12)}  ` +
+      `${'load cores'.padStart(10)}  ${'load-limited'.padStart(12)}  errors`,
   );
-  for (const row of rows) {
+  for (const { name, runs } of groups) {
+    const rate = spread(runs.map((r) => r.perSecond));
+    const loadLimited = runs.filter((r) => r.limit === 'load').length;
     console.log(
-      `${row.name.padEnd(width)}  ${row.perSecond.toFixed(0).padStart(10)}  ${row.p50.toFixed(2).padStart(8)}  ${row.p99.toFixed(2).padStart(8)}  ${row.errors}`,
+      `${name.padEnd(width)}  ${fixed(rate.median, 0, 8)}  ${fixed(rate.min, 0, 7)}  ${fixed(rate.max, 0, 7)}  ` +
+        `${fixed(spread(runs.map((r) => r.p99)).median, 2, 7)}  ` +
+        `${fixed(spread(runs.map((r) => r.cpuPerRequestUs)).median, 1, 10)}  ` +
+        `${fixed(spread(runs.map((r) => r.use.server)).median, 2, 12)}  ` +
+        `${fixed(spread(runs.map((r) => r.use.load)).median, 2, 10)}  ` +
+        `${`${loadLimited}/${runs.length}`.padStart(12)}  ${runs.reduce((sum, r) => sum + r.errors, 0)}`,
     );
   }
 }
 
+/** A plain sentence on what held the runs back, whenever it was not the server's main thread. */
+function limitNote(name: string, runs: Run[]): string | undefined {
+  const load = runs.filter((r) => r.limit === 'load').length;
+  const neither = runs.filter((r) => r.limit === 'neither').length;
+  const parts = [];
+  if (load > 0)
+    parts.push(
+      `in ${load} of ${runs.length} runs the load processes, not the server, were the limit: its figure there is a floor, not its capacity`,
+    );
+  if (neither > 0)
+    parts.push(
+      `in ${neither} of ${runs.length} runs neither its main thread nor a load process was at a core: it waited (on its disk, the machine's other work or too few clients) rather than computed`,
+    );
+  return parts.length > 0 ? `${name}: ${parts.join('; ')}.` : undefined;
+}
+
+function printNotes(groups: Group[]): void {
+  for (const { name, runs } of groups) {
+    const note = limitNote(name, runs);
+    if (note) console.log(`NOTE ${note}`);
+  }
+}
+
+function aim(label: string, value: number, least: number): void {
+  console.log(`${label}: ${value.toFixed(3)} (aim: at least ${least.toFixed(3)}) ${verdict(value >= least)}`);
+}
+
+const median = (runs: Run[], of: (run: Run) => number) => spread(runs.map(of)).median;
+
 async function main(): Promise<void> {
-  const seconds = setting('BENCH_SECONDS', 5, 30);
+  // A shorter run for a quick look; each setting below still overrides it.
+  const quick = process.env.BENCH_QUICK === '1';
+  const seconds = setting('BENCH_SECONDS', quick ? 2 : 5, 30);
   const clients = Math.round(setting('BENCH_CLIENTS', 32, 512));
   const drivers = Math.min(clients, Math.round(setting('BENCH_DRIVERS', 4, 16)));
+  const rounds = Math.max(MIN_ROUNDS, Math.round(setting('BENCH_ROUNDS', MIN_ROUNDS, 50)));
   const ms = seconds * 1000;
   console.log(
-    `Loopback, ${clients} concurrent clients from ${drivers} processes, ${seconds} s per server after a ${WARM_UP_MS / 1000} s warm-up.`,
+    `Loopback, ${clients} concurrent clients from ${drivers} processes, ${seconds} s per run after a ${WARM_UP_MS / 1000} s warm-up; ` +
+      `${rounds} rounds of the bare server and ours, taking turns.`,
   );
 
-  const measure = async (kind: string, size = 0, template = ''): Promise<Figures> => {
+  const measure = async (kind: string, size = 0, template = '', tokens = ''): Promise<Run & { figures: Figures }> => {
     const server = await startServer(kind, size, template);
     try {
-      return await load(kind, server.url, clients, drivers, ms, kind === 'playtest' ? server.child.pid : undefined);
+      const figures = await load(kind, server.url, clients, drivers, ms, server.child.pid!, tokens);
+      return { ...runOf(figures), figures };
     } finally {
       await stopChild(server);
     }
   };
-  const bare = await measure('bare');
-  const playtest = await measure('playtest');
-  const scaleRuns = Math.round(setting('BENCH_SCALE_RUNS', 2, 10));
-  const scaleFolder = mkdtempSync(join(tmpdir(), 'quvo-bench-scale-'));
-  const template = join(scaleFolder, 'full.db');
-  const answerSize = Math.round(playtest.bytes / Math.max(1, playtest.answers));
+
+  // Alternating, and swapping which goes first each round, so that drift on
+  // the machine reaches both servers alike rather than going into the ratio.
+  const bares: Run[] = [];
+  const ours: (Run & { figures: Figures })[] = [];
+  console.log(
+    `${'round'.padStart(5)}  ${'bare/s'.padStart(7)}  ${'ours/s'.padStart(7)}  ratio  limit of bare; of ours`,
+  );
+  for (let round = 0; round < rounds; round += 1) {
+    const order = round % 2 === 0 ? ['bare', 'playtest'] : ['playtest', 'bare'];
+    for (const kind of order) {
+      if (kind === 'bare') bares.push(await measure('bare'));
+      else ours.push(await measure('playtest'));
+    }
+    const [b, o] = [bares[round]!, ours[round]!];
+    console.log(
+      `${String(round + 1).padStart(5)}  ${fixed(b.perSecond, 0, 7)}  ${fixed(o.perSecond, 0, 7)}  ` +
+        `${(o.perSecond / b.perSecond).toFixed(3)}  ${limitText(b)}; ${limitText(o)}`,
+    );
+  }
+  const answered = ours.reduce((sum, r) => sum + r.figures.answers, 0);
+  const answerSize = Math.round(ours.reduce((sum, r) => sum + r.figures.bytes, 0) / Math.max(1, answered));
+  // Once, as context: what moving answers of the playtest's size costs a server that does nothing else.
   const sized = await measure('bare', answerSize);
-  const empties: Figures[] = [];
-  const fulls: Figures[] = [];
-  let scale: { filled: Filled; fillMs: number };
+  console.log('');
+  const headline: Group[] = [
+    { name: 'bare node:http, fixed JSON', runs: bares },
+    { name: 'playtest actions', runs: ours },
+    { name: `bare node:http, ${answerSize}-byte JSON (1 run)`, runs: [sized] },
+  ];
+  printGroups('server', headline);
+  printNotes(headline);
+  const bareRate = spread(bares.map((r) => r.perSecond));
+  const ourRate = spread(ours.map((r) => r.perSecond));
+  const ratios = spread(ours.map((o, i) => o.perSecond / bares[i]!.perSecond));
+  console.log(
+    `ratio of each round, ours/bare: min ${ratios.min.toFixed(3)}, median ${ratios.median.toFixed(3)}, max ${ratios.max.toFixed(3)}`,
+  );
+  aim('ratio of the medians, playtest/bare', ourRate.median / bareRate.median, 0.2);
+  console.log(
+    `ratio playtest/bare with answers of the playtest's size: ${(ourRate.median / sized.perSecond).toFixed(3)}; ` +
+      `CPU per request, ours/bare: ${(median(ours, (r) => r.cpuPerRequestUs) / median(bares, (r) => r.cpuPerRequestUs)).toFixed(1)}x`,
+  );
+
+  // The scale runs: the full database, the empty one and the 2,000-card
+  // collectors take turns, the empty one always in the middle and the other
+  // two swapping places, so that drift favours none of them.
+  const scaleRuns = Math.round(setting('BENCH_SCALE_RUNS', quick ? 1 : 3, 10));
+  const scaleFolder = mkdtempSync(join(tmpdir(), 'quvo-bench-scale-'));
+  const fullTemplate = join(scaleFolder, 'full.db');
+  const bigTemplate = join(scaleFolder, 'big.db');
+  const empties: Run[] = [];
+  const fulls: Run[] = [];
+  const bigs: Run[] = [];
+  let full: FullFill;
+  let big: BigFill;
   try {
-    scale = await fillInChild(template);
-    for (let pair = 0; pair < scaleRuns; pair += 1) {
-      const order = pair % 2 === 0 ? ['full', 'empty'] : ['empty', 'full'];
+    [full, big] = await Promise.all([
+      fillInChild<FullFill>('full', fullTemplate),
+      fillInChild<BigFill>('big', bigTemplate, clients),
+    ]);
+    for (let turn = 0; turn < scaleRuns; turn += 1) {
+      const order = turn % 2 === 0 ? ['full', 'empty', 'big'] : ['big', 'empty', 'full'];
       for (const which of order) {
-        if (which === 'full') fulls.push(await measure('playtest', 0, template));
+        if (which === 'full') fulls.push(await measure('playtest', 0, fullTemplate));
+        else if (which === 'big') bigs.push(await measure('playtest', 0, bigTemplate, big.tokensFile));
         else empties.push(await measure('playtest'));
       }
     }
   } finally {
     rmSync(scaleFolder, { recursive: true, force: true });
   }
-  const best = (runs: Figures[]) => runs.reduce((a, b) => (b.requests / b.seconds > a.requests / a.seconds ? b : a));
-  const empty = best(empties);
-  const full = best(fulls);
 
-  const rows = [
-    summary('bare node:http, fixed JSON', bare),
-    summary('playtest actions', playtest),
-    summary(`bare node:http, ${answerSize}-byte JSON`, sized),
-  ];
-  printTable('server', rows);
-  const ratio = rows[1]!.perSecond / rows[0]!.perSecond;
-  console.log(`ratio playtest/bare: ${ratio.toFixed(3)} (aim: at least 0.200)`);
-  console.log(
-    `ratio playtest/bare with answers of the playtest's size: ${(rows[1]!.perSecond / rows[2]!.perSecond).toFixed(3)}`,
-  );
-
-  const { filled, fillMs } = scale;
+  const { filled } = full;
   console.log('');
   console.log(
     `Scale: the same actions against a database of ${filled.players} players (${filled.historyEntries} history entries), ` +
-      `${filled.listings} open listings and ${filled.openRooms} open rooms, built in ${(fillMs / 1000).toFixed(1)} s.`,
+      `${filled.listings} open listings and ${filled.openRooms} open rooms (built in ${(full.fillMs / 1000).toFixed(1)} s), ` +
+      `and by ${big.players} players of ${big.cards} cards each (built in ${(big.fillMs / 1000).toFixed(1)} s), ` +
+      `beside starter players on an empty database; ${scaleRuns} runs of each, taking turns.`,
   );
-  const rate = (figures: Figures) => figures.requests / figures.seconds;
+  const scale: Group[] = [
+    { name: 'empty, starter players', runs: empties },
+    { name: `${filled.players} players, ${filled.listings} listings, ${filled.openRooms} rooms`, runs: fulls },
+    { name: `players of ${big.cards} cards`, runs: bigs },
+  ];
+  printGroups('database', scale);
+  printNotes(scale);
+  const emptyRate = median(empties, (r) => r.perSecond);
+  aim('ratio full/empty, medians', median(fulls, (r) => r.perSecond) / emptyRate, 0.8);
+  aim(`ratio ${big.cards}-card/starter player, medians`, median(bigs, (r) => r.perSecond) / emptyRate, 0.25);
   console.log(
-    `Runs per database: ${scaleRuns}, taking turns; requests/s of each: full ${fulls.map((f) => rate(f).toFixed(0)).join(', ')}; ` +
-      `empty ${empties.map((f) => rate(f).toFixed(0)).join(', ')}. The best of each:`,
-  );
-  printTable('database', [
-    summary('empty', empty),
-    summary(`${filled.players} players, ${filled.listings} listings, ${filled.openRooms} rooms`, full),
-  ]);
-  console.log(`ratio full/empty: ${(rate(full) / rate(empty)).toFixed(3)} (aim: at least 0.800)`);
-  // CPU time per answer hardly depends on what else the machine runs, unlike requests/s.
-  const cpuPerAction = (runs: Figures[]) =>
-    Math.min(...runs.map((f) => ((f.cpuSeconds ?? NaN) * 1e6) / Math.max(1, f.answers)));
-  const [emptyCpu, fullCpu] = [cpuPerAction(empties), cpuPerAction(fulls)];
-  console.log(
-    `server main-thread CPU per action, least of the runs: empty ${emptyCpu.toFixed(0)} µs, full ${fullCpu.toFixed(0)} µs; ` +
-      `empty/full: ${(emptyCpu / fullCpu).toFixed(3)}`,
+    `p99 of a ${big.cards}-card player ${median(bigs, (r) => r.p99).toFixed(2)} ms against ${median(empties, (r) => r.p99).toFixed(2)} ms ` +
+      `of a starter player: ${(median(bigs, (r) => r.p99) / median(empties, (r) => r.p99)).toFixed(2)}x`,
   );
   console.log(
-    `answer size: ${answerSize} bytes empty, ${Math.round(full.bytes / Math.max(1, full.answers))} bytes full (the newest ${MARKET_OTHERS} listings)`,
+    `answer size: ${median(empties, (r) => r.answerBytes).toFixed(0)} bytes empty, ` +
+      `${median(fulls, (r) => r.answerBytes).toFixed(0)} full (the newest ${MARKET_OTHERS} listings), ` +
+      `${median(bigs, (r) => r.answerBytes).toFixed(0)} of a ${big.cards}-card player; CPU per request full/empty ` +
+      `${(median(fulls, (r) => r.cpuPerRequestUs) / median(empties, (r) => r.cpuPerRequestUs)).toFixed(2)}x, ` +
+      `${big.cards}-card/starter ${(median(bigs, (r) => r.cpuPerRequestUs) / median(empties, (r) => r.cpuPerRequestUs)).toFixed(2)}x`,
   );
 
-  const signUps = Math.round(setting('BENCH_SIGNUPS', 50_000, 1_000_000));
+  const signUps = Math.round(setting('BENCH_SIGNUPS', quick ? 10_000 : 50_000, 1_000_000));
   const every = Math.max(1, Math.round(signUps / 5));
   console.log('');
   console.log(
@@ -522,7 +680,7 @@ async function main(): Promise<void> {
   }
   const last = memory.points[memory.points.length - 1]!;
   console.log(
-    `resident after ${last.signUps} sign-ups: ${last.residentMb.toFixed(0)} MB (aim: under 300 MB); ` +
+    `resident after ${last.signUps} sign-ups: ${last.residentMb.toFixed(0)} MB (aim: under 300 MB) ${verdict(last.residentMb < 300)}; ` +
       `${(signUps / memory.seconds).toFixed(0)} sign-ups/s, ${memory.errors} errors`,
   );
 }
@@ -539,10 +697,14 @@ if (serveAt >= 0) {
     fail,
   );
 } else if (fillAt >= 0) {
-  fillHere(process.argv[fillAt + 1] ?? '').catch(fail);
+  const [what = '', path = '', players = '0'] = process.argv.slice(fillAt + 1);
+  fillHere(what, path, Number(players)).catch(fail);
 } else if (driveAt >= 0) {
-  const [kind = '', url = '', clients = '1', ms = '1000'] = process.argv.slice(driveAt + 1);
-  driveFromHere(kind, url, Number(clients), Number(ms)).catch(fail);
+  const [kind = '', url = '', clients = '1', ms = '1000', tokensFile = '', first = '0'] = process.argv.slice(
+    driveAt + 1,
+  );
+  const tokens = tokensFile ? (JSON.parse(readFileSync(tokensFile, 'utf8')) as string[]).slice(Number(first)) : [];
+  driveFromHere(kind, url, Number(clients), Number(ms), tokens).catch(fail);
 } else {
   main().catch(fail);
 }
