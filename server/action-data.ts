@@ -5,10 +5,7 @@
 
 import type { Card, PracticeRound } from '../rules';
 import type { ActionType, DataOf, Room, TradeReceipt } from './protocol';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isRecord } from './is-record';
 
 /** A card is read by its `id`: the dialogs open on it, the pack-a-card answer opens its detail. */
 function card(data: unknown): Card | null {

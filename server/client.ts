@@ -7,6 +7,7 @@ import type { HttpClient, HttpResponse } from './http';
 import { PATHS } from './protocol';
 import type { GameAction, GameState, SandboxBody, SessionGrant } from './protocol';
 import type { KeyValueStore } from './storage';
+import { isRecord } from './is-record';
 
 /** The stored session token; the same key whatever the network. */
 export const SESSION_KEY = 'quvo.devnet.session';
@@ -43,10 +44,6 @@ export type ServerClient = {
   /** The held token; empty without a session. */
   token(): string;
 };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function asError(failure: unknown): Error {
   if (failure instanceof Error) return failure;

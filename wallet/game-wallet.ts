@@ -1,4 +1,5 @@
 import { UNAVAILABLE_MESSAGE, type ServerClient } from '../server/client';
+import { isRecord } from '../server/is-record';
 import { PATHS, type SessionGrant, type SignInChallenge, type VerifyBody } from '../server/protocol';
 import type { KeyValueStore } from '../server/storage';
 import type { AdapterWallet, AuthorizeAnswer, SignInResult, SolanaChain, WalletAdapter } from './adapter-types';
@@ -30,10 +31,6 @@ export type WalletSession = Omit<GameWallet, 'address'> & {
   start(): Promise<void>;
   subscribe(listener: () => void): () => void;
 };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export function toWalletAccount(account: { address: string; label?: string }): WalletAccount {
   const walletAccount: WalletAccount = {

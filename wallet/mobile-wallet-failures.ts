@@ -4,13 +4,13 @@
 // leave the session the client has rewrapped them with the protocol's number
 // as `code`. Both forms are read here.
 
+import { isRecord } from '../server/is-record';
 import type { SolanaChain } from './adapter-types';
 import { WalletFailure, isWalletFailure, type WalletFailureKind } from './wallet-failure';
 
 /** The protocol's error codes, as wallets answer them. */
-export const PROTOCOL_ERROR = {
+const PROTOCOL_ERROR = {
   authorizationFailed: -1,
-  invalidPayloads: -2,
   notSigned: -3,
   chainNotSupported: -7,
 } as const;
@@ -38,10 +38,6 @@ export function chainNotSupportedMessage(chain: SolanaChain): string {
   }
   const network = NETWORK_NAMES[chain] ?? chain;
   return `Your wallet app does not offer ${network}. Turn it on in the wallet's settings, or use another wallet app.`;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
 }
 
 /** The wallet's JSON-RPC error code, in either form; undefined for any other failure. */
