@@ -15,24 +15,25 @@ const SDK_MARKERS: Readonly<Record<string, string>> = {
   'the playtest wallet': 'in the playtest wallet',
 };
 
-function files(folder: string): string[] {
-  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) =>
-    entry.isDirectory() ? files(join(folder, entry.name)) : [join(folder, entry.name)],
-  );
-}
-
-/** The JavaScript of an Android export: its Hermes bytecode files. */
+/** The JavaScript of an Android export: its Hermes bytecode (and any plain script). */
 function bundleOf(outputDir: string): { bytes: number; files: string[] } {
-  const hbc = files(outputDir).filter((file) => file.endsWith('.hbc') || file.endsWith('.js'));
-  return { bytes: hbc.reduce((total, file) => total + statSync(file).size, 0), files: hbc };
+  const scripts = readdirSync(outputDir, { recursive: true, encoding: 'utf8' })
+    .filter((file) => file.endsWith('.hbc') || file.endsWith('.js'))
+    .map((file) => join(outputDir, file));
+  return { bytes: scripts.reduce((total, file) => total + statSync(file).size, 0), files: scripts };
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 const scratch = mkdtempSync(join(tmpdir(), 'quvo-android-bench-'));
 try {
-  console.log('Exporting QUVO for Android…');
-  await buildWeb({ platform: 'android', outputDir: join(scratch, 'quvo') });
+  // CI hands in the export it has already checked rather than have it made twice.
+  const given = process.env.ANDROID_EXPORT;
+  const ours = given || join(scratch, 'quvo');
+  if (!given) {
+    console.log('Exporting QUVO for Android…');
+    await buildWeb({ platform: 'android', outputDir: ours });
+  }
   console.log('Exporting the blank Expo app for Android…');
   await buildWeb({
     platform: 'android',
@@ -40,7 +41,7 @@ try {
     outputDir: join(scratch, 'blank'),
   });
 
-  const mine = bundleOf(join(scratch, 'quvo'));
+  const mine = bundleOf(ours);
   const blank = bundleOf(join(scratch, 'blank'));
   const ratio = mine.bytes / blank.bytes;
   console.log(

@@ -19,22 +19,14 @@ const PROTOCOL = join(
   'cjs',
 );
 
-function filesBelow(folder: string): string[] {
-  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) =>
-    entry.isDirectory()
-      ? filesBelow(join(folder, entry.name))
-      : entry.name.endsWith('.js')
-        ? [join(folder, entry.name)]
-        : [],
-  );
-}
-
 describe('the wallet adapter on text codecs alone', () => {
   it('takes from the kit only what the text codecs package gives', () => {
     const used = new Set(
-      filesBelow(PROTOCOL).flatMap((file) =>
-        [...readFileSync(file, 'utf8').matchAll(/_solana_kit\.(\w+)/g)].map((m) => m[1]!),
-      ),
+      readdirSync(PROTOCOL, { recursive: true, encoding: 'utf8' })
+        .filter((file) => file.endsWith('.js'))
+        .flatMap((file) =>
+          [...readFileSync(join(PROTOCOL, file), 'utf8').matchAll(/_solana_kit\.(\w+)/g)].map((m) => m[1]!),
+        ),
     );
     expect(used.size).toBeGreaterThan(0);
     expect([...used].filter((name) => !ADAPTER_KIT_NAMES.includes(name))).toEqual([]);
