@@ -14,17 +14,16 @@ import { fileURLToPath } from 'node:url';
 
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import { ASSET_SYMBOLS, units, type AssetSymbol } from '../rules';
 import { PATHS, type GameState, type SessionGrant } from '../server/protocol';
 import { SESSION_KEY } from '../server/client';
 import { launchChromium } from '../e2e/chromium';
-import { create } from '../playtest/card-actions';
 import { openDb, type Db } from '../playtest/db';
 import { createPlaytestServer } from '../playtest/http-server';
 import { secureRandom } from '../playtest/random';
 import { createStore } from '../playtest/store';
 import { beginWork } from '../playtest/work';
 import { buildWeb, LOCAL_PLAYTEST_ENV } from '../scripts/web-build';
+import { growCollection } from './big-collection';
 
 export const COLLECTION_SIZES = [50, 2000] as const;
 /** 2000 cards may cost at most this many times what 50 cost. */
@@ -58,15 +57,6 @@ export type CollectionResult = {
   pollOfSmallDraw: number;
 };
 
-// Base units per card, small enough that a sandbox player's balances pay for 2000 cards.
-const CARD_AMOUNTS: Readonly<Record<AssetSymbol, number>> = {
-  TSLA: 1000,
-  NVDA: 1000,
-  ORE: 10000,
-  GOLD: 100,
-  SILVER: 10000,
-};
-
 /** A sandbox collector whose collection has grown to `size` cards through the server's own "create" action. */
 async function collector(url: string, db: Db, size: number): Promise<string> {
   const entered = await fetch(`${url}${PATHS.sandbox}`, {
@@ -86,12 +76,7 @@ async function collector(url: string, db: Db, size: number): Promise<string> {
   const services = { store, now: () => Date.now(), random: secureRandom, origin: url };
   store.transaction(() => {
     const work = beginWork(services, store.profile(id)!);
-    for (let index = work.me.cards.length; index < size; index += 1) {
-      const asset = ASSET_SYMBOLS[index % ASSET_SYMBOLS.length]!;
-      const base = CARD_AMOUNTS[asset];
-      // The action takes whole tokens, as a player types them.
-      create(work, { type: 'create', asset, amount: units(String(base + (index % 10) * (base / 10)), asset) });
-    }
+    growCollection(work, size);
     work.save();
   });
   return token;
