@@ -8,6 +8,7 @@ import { ELEMENTS, KINDS, kindOf, type Card, type Profile } from '../../rules';
 import { CardGrid, frameContentWidth } from './card-grid';
 import { gridLine } from './card-standing';
 import { AssetCard } from '../controls/asset-card';
+import { FACE_HEIGHT_RATIO } from '../controls/asset-card-layout';
 import { Button, Chip, Label } from '../controls/controls';
 import { useGameDispatch, useGameState, useProfile } from '../shell/game-hooks';
 import type { CollectionFilter } from '../shell/game-state';
@@ -92,7 +93,7 @@ function CollectionGrid({ profile, filter, cellWidth, windowWidth, onOpen }: Col
       items={cards}
       keyOf={cardKey}
       cellWidth={cellWidth}
-      estimatedCellHeight={cellWidth * 1.49 + LINE_BOX}
+      estimatedCellHeight={cellWidth * FACE_HEIGHT_RATIO + LINE_BOX}
       estimatedWidth={frameContentWidth(windowWidth)}
       renderCell={(card) => (
         <CollectionCell card={card} width={cellWidth} line={gridLine(profile, card)} onOpen={onOpen} />

@@ -7,6 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { money } from '../../rules';
 import type { Listing } from '../../server/protocol';
 import { AssetCard } from '../controls/asset-card';
+import { FACE_HEIGHT_RATIO } from '../controls/asset-card-layout';
 import { Button } from '../controls/controls';
 import { useLayout } from '../controls/layout';
 import { PALETTE } from '../controls/palette';
@@ -34,7 +35,7 @@ export function Marketplace() {
       items={listings}
       keyOf={listingKey}
       cellWidth={width}
-      estimatedCellHeight={width * 1.49 + PRICE_AND_BUTTON}
+      estimatedCellHeight={width * FACE_HEIGHT_RATIO + PRICE_AND_BUTTON}
       estimatedWidth={frameContentWidth(windowWidth)}
       renderCell={(listing) => (
         <ListingCell

@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ELEMENTS, KINDS, isLocked, money, scoreDeck, type Card, type Kind, type KindScore } from '../../rules';
 import { AssetCard } from '../controls/asset-card';
+import { FACE_HEIGHT_RATIO } from '../controls/asset-card-layout';
 import { Button, Label } from '../controls/controls';
 import { Figure } from '../controls/figure';
 import { useLayout } from '../controls/layout';
@@ -13,8 +14,6 @@ import { PALETTE } from '../controls/palette';
 import { useBusy, useGameDispatch, useProfile } from '../shell/game-hooks';
 import { useRunFrom } from '../shell/use-run-from';
 import { SLOTS_PER_KIND, deckSlotWidth, deckSlots } from './deck-slots';
-
-const CARD_RATIO = 1.49;
 
 const SCORE_TEXT =
   'We average the card values within each type, then blend those three averages equally. ' +
@@ -154,7 +153,7 @@ function EmptySlot({ kind, width }: { kind: Kind; width: number }) {
       accessibilityRole="button"
       accessibilityLabel={`Add ${kind} card`}
       onPress={() => dispatch({ type: 'kind-collection-opened', kind })}
-      style={({ pressed }) => [styles.empty, { width, height: width * CARD_RATIO }, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.empty, { width, height: width * FACE_HEIGHT_RATIO }, pressed && styles.pressed]}
     >
       <Text style={styles.plus}>+</Text>
       <Text style={styles.addText}>Add card</Text>
