@@ -10,55 +10,17 @@ import {
 import bs58 from 'bs58';
 import { Platform } from 'react-native';
 
-import { createServerClient } from '../server/client';
-import { memoryStore, type KeyValueStore } from '../server/storage';
-import { platformWallet } from './adapter.native';
 import { base64FromBytes, bytesFromBase64 } from './codecs';
-import {
-  createFakeWalletApp,
-  putFakeWalletApp,
-  type FakeAccount,
-  type FakeWalletApp,
-  type FakeWalletOptions,
-  type PlayerMove,
-} from './fake-wallet-app';
-import { createSignInServer, type SignInServer } from './fake-sign-in-server';
-import { WRONG_ACCOUNT, createWalletSession, type WalletSession } from './game-wallet';
+import { MEMO_PROGRAM, TEST_IDENTITY, phoneWallet, type PhoneWallet } from './fake-phone-wallet';
+import { type FakeAccount, type FakeWalletApp, type FakeWalletOptions, type PlayerMove } from './fake-wallet-app';
+import { WRONG_ACCOUNT } from './game-wallet';
 import { chainNotSupportedMessage } from './mobile-wallet-failures';
 import { authorizationKey } from './persisted-authorization';
-import { walletCluster } from './settings';
 import type { PersistedAuthorization } from './types';
 import { readTransaction, signerIndex } from './transaction-wire';
 import { isWalletFailure, isWalletRefusal } from './wallet-failure';
 
-const IDENTITY = { name: 'QUVO', uri: 'https://quvo.test', icon: 'favicon.ico' };
-
-type Setup = {
-  app: FakeWalletApp;
-  store: KeyValueStore;
-  session: WalletSession;
-  server: SignInServer;
-  isDevnet: boolean;
-};
-
-function setup(options: FakeWalletOptions & { isDevnet?: boolean } = {}): Setup {
-  const app = putFakeWalletApp(createFakeWalletApp(options));
-  const store = memoryStore();
-  const server = createSignInServer();
-  const client = createServerClient({ baseUrl: 'https://game.test', http: server.http, store });
-  const isDevnet = options.isDevnet ?? true;
-  const session = createWalletSession({
-    adapter: platformWallet.createAdapter({ store, identity: IDENTITY }),
-    store,
-    server: client,
-    isDevnet,
-    identity: IDENTITY,
-    chain: walletCluster(isDevnet, 'https://game.test').chain,
-  });
-  return { app, store, session, server, isDevnet };
-}
-
-async function persisted({ store, isDevnet }: Setup): Promise<PersistedAuthorization | null> {
+async function persisted({ store, isDevnet }: PhoneWallet): Promise<PersistedAuthorization | null> {
   const text = await store.getItem(authorizationKey(isDevnet));
   return text == null ? null : (JSON.parse(text) as PersistedAuthorization);
 }
@@ -68,11 +30,10 @@ async function persisted({ store, isDevnet }: Setup): Promise<PersistedAuthoriza
 const SERVER = Keypair.fromSeed(new Uint8Array(32).fill(9));
 const COSIGNER = Keypair.fromSeed(new Uint8Array(32).fill(10)).publicKey;
 const BLOCKHASH = bs58.encode(new Uint8Array(32).fill(7));
-const MEMO = new PublicKey('MemoSq4gqABAXKb96qnH8TysNcWxMyWCqXgDLGmfcHr');
 
 function memo(text: string): TransactionInstruction {
   return new TransactionInstruction({
-    programId: MEMO,
+    programId: MEMO_PROGRAM,
     keys: [
       { pubkey: SERVER.publicKey, isSigner: true, isWritable: false },
       { pubkey: COSIGNER, isSigner: true, isWritable: false },
@@ -118,7 +79,7 @@ function expectSignedBy(signed: string, sent: string, payer: FakeAccount) {
 }
 
 /** Signs one transaction for `payer` with the player's moves in the wallet. */
-async function sign(setupValue: Setup, payer: FakeAccount, moves: PlayerMove[], text = 'rip'): Promise<string> {
+async function sign(setupValue: PhoneWallet, payer: FakeAccount, moves: PlayerMove[], text = 'rip'): Promise<string> {
   setupValue.app.player.will(...moves);
   const sent = TRANSACTIONS.legacy(payer, text);
   const signed = await setupValue.session.signTransaction(sent, payer.address);
@@ -154,7 +115,7 @@ describe('signing in through the wallet app', () => {
       { cluster: 'mainnet-beta' },
     ],
   ])('works with %s, verified by the game server', async (_, options, moves, chainParams) => {
-    const setupValue = setup(options);
+    const setupValue = phoneWallet(options);
     const { app, session, server, store } = setupValue;
     app.player.will(...moves);
 
@@ -165,7 +126,7 @@ describe('signing in through the wallet app', () => {
     expect(session.getAddress()).toBe(chosen.address);
     expect(JSON.parse((await store.getItem('quvo.devnet.identity'))!)).toEqual({ address: chosen.address });
     const [authorize] = app.requests;
-    expect(authorize).toMatchObject({ method: 'authorize', params: { identity: IDENTITY, ...chainParams } });
+    expect(authorize).toMatchObject({ method: 'authorize', params: { identity: TEST_IDENTITY, ...chainParams } });
     // The payload goes to the wallet exactly as the server issued it.
     expect(authorize!.params.sign_in_payload).toMatchObject({ nonce: 'nonce-1', domain: 'quvo.test' });
     expect(authorize!.params).not.toHaveProperty('auth_token');
@@ -174,7 +135,7 @@ describe('signing in through the wallet app', () => {
   });
 
   it('a declined sign-in is a refusal that changes nothing, and the next attempt works', async () => {
-    const { app, session, server, store } = setup();
+    const { app, session, server, store } = phoneWallet();
     app.player.will('decline');
     const refusal = await session.connect().catch((failure: unknown) => failure);
     expect(isWalletRefusal(refusal)).toBe(true);
@@ -196,7 +157,7 @@ describe('signing a transaction', () => {
   ])(
     'a %s wallet signs a %s transaction in its own slot, then signs again without asking to authorize',
     async (protocolVersion, form) => {
-      const setupValue = setup({ protocolVersion });
+      const setupValue = phoneWallet({ protocolVersion });
       const { app, session } = setupValue;
       const payer = app.accounts[0]!;
 
@@ -231,7 +192,7 @@ describe('signing a transaction', () => {
   );
 
   it('keeps the newest auth token a wallet hands out', async () => {
-    const setupValue = setup({ rotateTokens: true });
+    const setupValue = phoneWallet({ rotateTokens: true });
     const payer = setupValue.app.accounts[0]!;
     await sign(setupValue, payer, ['approve', 'approve']);
     await sign(setupValue, payer, ['approve']);
@@ -245,7 +206,7 @@ describe('signing a transaction', () => {
   });
 
   it('a declined signature is a refusal that keeps the authorization, and the next press signs', async () => {
-    const setupValue = setup();
+    const setupValue = phoneWallet();
     const { app, session } = setupValue;
     const payer = app.accounts[0]!;
     app.player.will('approve', 'decline');
@@ -265,7 +226,7 @@ describe('ways out of a stuck wallet', () => {
   it.each<FakeWalletOptions['protocolVersion']>(['v1', 'legacy'])(
     'a %s wallet refusing the remembered auth token is asked afresh, once, and the new token is kept',
     async (protocolVersion) => {
-      const setupValue = setup({ protocolVersion });
+      const setupValue = phoneWallet({ protocolVersion });
       const { app } = setupValue;
       const payer = app.accounts[0]!;
       await sign(setupValue, payer, ['approve', 'approve']);
@@ -288,7 +249,7 @@ describe('ways out of a stuck wallet', () => {
   );
 
   it('a refused token is forgotten even when the player then declines, and never offered again', async () => {
-    const setupValue = setup();
+    const setupValue = phoneWallet();
     const { app, session } = setupValue;
     const payer = app.accounts[0]!;
     await sign(setupValue, payer, ['approve', 'approve']);
@@ -311,7 +272,7 @@ describe('ways out of a stuck wallet', () => {
   });
 
   it('after signing in with another account, the old authorization gives way to a fresh one for the new account', async () => {
-    const setupValue = setup();
+    const setupValue = phoneWallet();
     const { app, session } = setupValue;
     const [first, second] = app.accounts as [FakeAccount, FakeAccount];
     await sign(setupValue, first, ['approve', 'approve']);
@@ -334,7 +295,7 @@ describe('ways out of a stuck wallet', () => {
   });
 
   it('fails for an account the wallet still does not give, keeping the authorization it had', async () => {
-    const setupValue = setup();
+    const setupValue = phoneWallet();
     const { app, session } = setupValue;
     const [first, second] = app.accounts as [FakeAccount, FakeAccount];
     await sign(setupValue, first, ['approve', 'approve']);
@@ -351,7 +312,7 @@ describe('ways out of a stuck wallet', () => {
     // The authorization was kept before the signing, so the next press asks only to sign.
     ['while it asks to sign', () => ['approve', 'close'], ['approve']],
   ])('a wallet closed %s is a refusal, and the next press works', async (_, close, next) => {
-    const setupValue = setup();
+    const setupValue = phoneWallet();
     const { app, session } = setupValue;
     const payer = app.accounts[0]!;
     app.player.will(...close(app));
@@ -366,7 +327,7 @@ describe('ways out of a stuck wallet', () => {
   });
 
   it('a phone without a wallet app says so, and signing works once one is installed', async () => {
-    const setupValue = setup();
+    const setupValue = phoneWallet();
     const { app, session } = setupValue;
     const payer = app.accounts[0]!;
     app.uninstall();
@@ -380,7 +341,7 @@ describe('ways out of a stuck wallet', () => {
     await sign(setupValue, payer, ['approve', 'approve']);
   });
 
-  it.each<[string, (setupValue: Setup) => Promise<unknown>, PlayerMove[]]>([
+  it.each<[string, (setupValue: PhoneWallet) => Promise<unknown>, PlayerMove[]]>([
     ['a signature', (setupValue) => sign(setupValue, setupValue.app.accounts[0]!, ['approve', 'approve']), ['approve']],
     [
       'a sign-in',
@@ -392,7 +353,7 @@ describe('ways out of a stuck wallet', () => {
       ['approve', 'approve'],
     ],
   ])('%s the wallet gave survives a failure to end the session, and the next press works', async (_, act, next) => {
-    const setupValue = setup();
+    const setupValue = phoneWallet();
     setupValue.app.failEndOfSession();
     await act(setupValue);
     expect(setupValue.app.sessionOpen).toBe(false);
@@ -401,7 +362,7 @@ describe('ways out of a stuck wallet', () => {
   });
 
   it("the app's own failure is not hidden by a failure to end the session", async () => {
-    const setupValue = setup();
+    const setupValue = phoneWallet();
     const { app, session } = setupValue;
     app.failEndOfSession();
     app.player.will({ approve: 0 });
@@ -416,7 +377,7 @@ describe('the local test network', () => {
     ['a current wallet', { protocolVersion: 'v1', chains: ['solana:localnet'] }, { chain: 'solana:localnet' }],
     ['a legacy wallet', { protocolVersion: 'legacy', chains: ['solana:localnet'] }, { cluster: 'localnet' }],
   ])('is named to %s that serves it, which signs', async (_, options, sent) => {
-    const setupValue = setup({ ...options, isDevnet: false });
+    const setupValue = phoneWallet({ ...options, isDevnet: false });
     await sign(setupValue, setupValue.app.accounts[0]!, ['approve', 'approve']);
     expect(authorizeRequests(setupValue.app)[0]!.params).toMatchObject(sent);
   });
@@ -424,7 +385,7 @@ describe('the local test network', () => {
   it.each<FakeWalletOptions['protocolVersion']>(['v1', 'legacy'])(
     'a %s wallet without it fails with words a player understands, and is not taken for a refusal',
     async (protocolVersion) => {
-      const { app, session } = setup({ protocolVersion, isDevnet: false });
+      const { app, session } = phoneWallet({ protocolVersion, isDevnet: false });
       const payer = app.accounts[0]!;
       const failure = await session
         .signTransaction(TRANSACTIONS.legacy(payer), payer.address)

@@ -1,10 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { ed25519 } from '@noble/curves/ed25519.js';
-import { PublicKey, Transaction, TransactionInstruction } from '@solana/web3.js';
-import bs58 from 'bs58';
 import { act, renderHook } from '@testing-library/react-native';
 
-import { base64FromBytes, bytesFromBase64 } from './codecs';
+import { bytesFromBase64 } from './codecs';
+import { memoTransaction } from './fake-phone-wallet';
 import { createFakeWalletApp, putFakeWalletApp, type FakeWalletApp } from './fake-wallet-app';
 import { createSignInServer, type SignInServer } from './fake-sign-in-server';
 import { readTransaction } from './transaction-wire';
@@ -27,20 +26,6 @@ beforeEach(async () => {
 afterEach(() => {
   global.fetch = realFetch;
 });
-
-function memoTransaction(payer: string): string {
-  const transaction = new Transaction({
-    feePayer: new PublicKey(payer),
-    recentBlockhash: bs58.encode(new Uint8Array(32).fill(3)),
-  }).add(
-    new TransactionInstruction({
-      programId: new PublicKey('MemoSq4gqABAXKb96qnH8TysNcWxMyWCqXgDLGmfcHr'),
-      keys: [],
-      data: new TextEncoder().encode('rip') as Buffer,
-    }),
-  );
-  return base64FromBytes(transaction.serialize({ requireAllSignatures: false }));
-}
 
 describe('WalletProvider on Android', () => {
   it('signs in through the wallet app, remembers the account, and signs for it', async () => {

@@ -1,22 +1,7 @@
-import { PublicKey, Transaction, TransactionInstruction } from '@solana/web3.js';
-import bs58 from 'bs58';
-
 import type { GameAction, GameState } from '../../server/protocol';
-import { createServerClient } from '../../server/client';
-import { memoryStore } from '../../server/storage';
-import { platformWallet } from '../../wallet/adapter.native';
-import { base64FromBytes } from '../../wallet/codecs';
-import {
-  createFakeWalletApp,
-  putFakeWalletApp,
-  type FakeWalletApp,
-  type FakeWalletOptions,
-  type PlayerMove,
-} from '../../wallet/fake-wallet-app';
-import { createSignInServer } from '../../wallet/fake-sign-in-server';
-import { createWalletSession } from '../../wallet/game-wallet';
+import { memoTransaction, phoneWallet } from '../../wallet/fake-phone-wallet';
+import type { FakeWalletApp, FakeWalletOptions, PlayerMove } from '../../wallet/fake-wallet-app';
 import { chainNotSupportedMessage } from '../../wallet/mobile-wallet-failures';
-import { walletCluster } from '../../wallet/settings';
 import type { GameWallet } from '../../wallet/types';
 import { fakeServices, profileWith, snapshotOf, type FakeServices } from '../test-support/game-fixtures';
 import { INITIAL_GAME_STATE } from './game-state';
@@ -24,25 +9,13 @@ import { createGameStore, type GameStore } from './game-store';
 import { APPROVAL_UNFINISHED_MESSAGE, SIGN_IN_CANCELLED_MESSAGE, createRunner, type Runner } from './runner';
 import { SIGNED_IN_MESSAGE } from './messages';
 
-const IDENTITY = { name: 'QUVO', uri: 'https://quvo.test', icon: 'favicon.ico' };
 const RIP: GameAction = { type: 'rip', kind: 'rock' };
 
 type Setup = { app: FakeWalletApp; store: GameStore; services: FakeServices; runner: Runner; address: string };
 
 /** The runner over the real wallet session and adapter, with the game server's answers scripted. */
 function setup(options: FakeWalletOptions & { isDevnet?: boolean } = {}): Setup {
-  const app = putFakeWalletApp(createFakeWalletApp(options));
-  const keys = memoryStore();
-  const signInServer = createSignInServer();
-  const isDevnet = options.isDevnet ?? true;
-  const session = createWalletSession({
-    adapter: platformWallet.createAdapter({ store: keys, identity: IDENTITY }),
-    store: keys,
-    server: createServerClient({ baseUrl: 'https://game.test', http: signInServer.http, store: keys }),
-    isDevnet,
-    identity: IDENTITY,
-    chain: walletCluster(isDevnet, 'https://game.test').chain,
-  });
+  const { app, session } = phoneWallet(options);
   const wallet = (): GameWallet => ({
     address: session.getAddress(),
     connect: session.connect,
@@ -53,18 +26,8 @@ function setup(options: FakeWalletOptions & { isDevnet?: boolean } = {}): Setup 
   const profile = profileWith({ id: 'p-1', wallet: address, custody: 'wallet' });
   const store = createGameStore({ ...INITIAL_GAME_STATE, loading: false, snapshot: snapshotOf(profile) });
   const services = fakeServices();
-  const transaction = new Transaction({
-    feePayer: new PublicKey(address),
-    recentBlockhash: bs58.encode(new Uint8Array(32).fill(5)),
-  }).add(
-    new TransactionInstruction({
-      programId: new PublicKey('MemoSq4gqABAXKb96qnH8TysNcWxMyWCqXgDLGmfcHr'),
-      keys: [],
-      data: new TextEncoder().encode('rip') as Buffer,
-    }),
-  );
   const pending = {
-    transaction: base64FromBytes(transaction.serialize({ requireAllSignatures: false })),
+    transaction: memoTransaction(address),
     address,
     signature: 'server-sig',
     input: RIP,
