@@ -76,14 +76,14 @@ function walletError(code: number, message: string, data?: Json): NativeModuleEr
   );
 }
 
-export const WALLET_ERRORS = {
+const WALLET_ERRORS = {
   authorizationFailed: -1,
   invalidPayloads: -2,
   notSigned: -3,
   chainNotSupported: -7,
 } as const;
 
-export const NATIVE_FAILURES = {
+const NATIVE_FAILURES = {
   walletNotFound: () =>
     nativeError(
       'ERROR_WALLET_NOT_FOUND',
@@ -141,7 +141,6 @@ export function createFakeWalletApp(options: FakeWalletOptions = {}) {
   const requests: { method: string; params: Json }[] = [];
   const failures = { notInstalled: false, closeOnOpen: false, endSession: false };
   let session: Session | null = null;
-  let sessionsStarted = 0;
   let tokenCount = 0;
 
   function issue(grant: Omit<Grant, 'revoked'>): string {
@@ -323,17 +322,6 @@ export function createFakeWalletApp(options: FakeWalletOptions = {}) {
         return signMessages(current, params);
       case 'sign_transactions':
         return signTransactions(current, params);
-      case 'get_capabilities':
-        return protocolVersion === 'legacy'
-          ? {
-              supports_clone_authorization: false,
-              supports_sign_and_send_transactions: true,
-              max_transactions_per_request: 10,
-            }
-          : {
-              features: ['solana:signTransactions', ...(signsIn ? ['solana:signInWithSolana'] : [])],
-              max_transactions_per_request: 10,
-            };
       default:
         throw walletError(-32601, `method not found: ${method}`);
     }
@@ -351,7 +339,6 @@ export function createFakeWalletApp(options: FakeWalletOptions = {}) {
         failures.closeOnOpen = false;
         throw NATIVE_FAILURES.associationCancelled();
       }
-      sessionsStarted += 1;
       session = { authorized: null, closed: false };
       return { protocol_version: protocolVersion };
     },
@@ -412,9 +399,6 @@ export function createFakeWalletApp(options: FakeWalletOptions = {}) {
     },
     get sessionOpen(): boolean {
       return session !== null;
-    },
-    get sessionsStarted(): number {
-      return sessionsStarted;
     },
   };
 }
