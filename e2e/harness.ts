@@ -12,6 +12,7 @@ import type { Browser } from 'playwright-core';
 
 import { openDb } from '../playtest/db';
 import { createPlaytestServer } from '../playtest/http-server';
+import { RAISED_LIMITS } from '../playtest/limits';
 import { buildWeb, LOCAL_PLAYTEST_ENV } from '../scripts/web-build';
 import { launchChromium } from './chromium';
 
@@ -69,12 +70,7 @@ export async function startHarness(log: (line: string) => void): Promise<Harness
     });
     let url = '';
     // The journeys' players all come from 127.0.0.1, many to a run.
-    const server = createPlaytestServer({
-      db,
-      origin: () => url,
-      webRoot,
-      limits: { sandboxPerMinute: 1_000_000, walletChallengesPerMinute: 1_000_000, connectionsPerAddress: 1_000_000 },
-    });
+    const server = createPlaytestServer({ db, origin: () => url, webRoot, limits: RAISED_LIMITS });
     const port = await listen(server);
     undo.push(() => closeServer(server));
     url = `http://127.0.0.1:${port}`;

@@ -67,6 +67,16 @@ export function defaultLimits(): PlaytestLimits {
   };
 }
 
+/**
+ * For the project's own test and journey rigs, whose players all come from
+ * 127.0.0.1 and arrive far faster than any one player would.
+ */
+export const RAISED_LIMITS: Partial<PlaytestLimits> = {
+  sandboxPerMinute: 1_000_000,
+  walletChallengesPerMinute: 1_000_000,
+  connectionsPerAddress: 1_000_000,
+};
+
 /** The defaults with the given ones over them; each must be a whole number of at least 1. */
 export function resolveLimits(given: Partial<PlaytestLimits> = {}): PlaytestLimits {
   const limits = defaultLimits();

@@ -17,6 +17,7 @@ import { siwsMessage } from '../server/siws';
 import { openDb } from './db';
 import type { Db } from './db';
 import { createPlaytestServer } from './http-server';
+import { RAISED_LIMITS } from './limits';
 import type { PlaytestLimits } from './limits';
 import { createStore } from './store';
 import type { Store } from './store';
@@ -66,16 +67,6 @@ export type HarnessOptions = {
   webRoot?: string;
   /** Over RAISED_LIMITS; the tests of the limits themselves set theirs here. */
   limits?: Partial<PlaytestLimits>;
-};
-
-/**
- * Every test here comes from 127.0.0.1 and makes players and connections far
- * faster than any one player would.
- */
-export const RAISED_LIMITS: Partial<PlaytestLimits> = {
-  sandboxPerMinute: 1_000_000,
-  walletChallengesPerMinute: 1_000_000,
-  connectionsPerAddress: 1_000_000,
 };
 
 /** A clock that tests move by hand. */
