@@ -35,6 +35,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       testPathIgnorePatterns: ['/node_modules/', androidTests, ...nodeOnly],
+      setupFiles: ['<rootDir>/wallet/inert-wallet-native-module.setup.ts'],
       transform: {
         '\\.[cm]?[jt]sx?$': 'babel-jest',
       },

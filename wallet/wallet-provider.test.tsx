@@ -5,15 +5,6 @@ import { Text } from 'react-native';
 import { DEFAULT_GAME_WALLET } from './default-wallet';
 import { WalletProvider, useGameWallet } from './wallet-provider';
 
-// The Mobile Wallet Adapter looks its native module up on import; nothing here reaches the wallet.
-jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
-  const actual = jest.requireActual('react-native/Libraries/TurboModule/TurboModuleRegistry');
-  return {
-    ...actual,
-    getEnforcing: (name: string) => (name === 'SolanaMobileWalletAdapter' ? {} : actual.getEnforcing(name)),
-  };
-});
-
 function Address() {
   return <Text>{`address:${useGameWallet().address}`}</Text>;
 }

@@ -11,15 +11,6 @@ import type { GameEvent } from '../shell/game-events';
 import type { ArenaMode, GameScreenState } from '../shell/game-state';
 import { useArenaEffects } from './use-arena-effects';
 
-// The Mobile Wallet Adapter looks its native module up on import; the wallet here is a fake.
-jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
-  const actual = jest.requireActual('react-native/Libraries/TurboModule/TurboModuleRegistry');
-  return {
-    ...actual,
-    getEnforcing: (name: string) => (name === 'SolanaMobileWalletAdapter' ? {} : actual.getEnforcing(name)),
-  };
-});
-
 type Props = { rooms: Room[]; roomId: string; arenaMode: ArenaMode };
 
 function mount(initial: Props) {

@@ -2,14 +2,6 @@ import { render, screen } from '@testing-library/react-native';
 
 import { App } from './app';
 
-// The Mobile Wallet Adapter looks its native module up on import; nothing here reaches the wallet.
-jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
-  const actual = jest.requireActual('react-native/Libraries/TurboModule/TurboModuleRegistry');
-  return {
-    ...actual,
-    getEnforcing: (name: string) => (name === 'SolanaMobileWalletAdapter' ? {} : actual.getEnforcing(name)),
-  };
-});
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,

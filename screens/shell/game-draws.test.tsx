@@ -12,15 +12,6 @@ import { GAME_PARTS, GamePartsProvider, type GamePart, type GameParts } from './
 import { GameServicesProvider } from './game-services';
 import { TABS, type TabName } from './tabs';
 
-// The Mobile Wallet Adapter looks its native module up on import; the wallet here is a fake.
-jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
-  const actual = jest.requireActual('react-native/Libraries/TurboModule/TurboModuleRegistry');
-  return {
-    ...actual,
-    getEnforcing: (name: string) => (name === 'SolanaMobileWalletAdapter' ? {} : actual.getEnforcing(name)),
-  };
-});
-
 const METRICS = { frame: { x: 0, y: 0, width: 1024, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const DIALOGS = ['pack opening', 'card detail', 'pack-a-card', 'odds'] as const;
 type PartName = TabName | (typeof DIALOGS)[number];

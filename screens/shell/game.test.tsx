@@ -15,15 +15,6 @@ import {
 import { Game } from './game';
 import { GameServicesProvider } from './game-services';
 
-// The Mobile Wallet Adapter looks its native module up on import; the wallet here is a fake.
-jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
-  const actual = jest.requireActual('react-native/Libraries/TurboModule/TurboModuleRegistry');
-  return {
-    ...actual,
-    getEnforcing: (name: string) => (name === 'SolanaMobileWalletAdapter' ? {} : actual.getEnforcing(name)),
-  };
-});
-
 const METRICS = { frame: { x: 0, y: 0, width: 1024, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 const ada = profileWith({ id: 'p-ada', name: 'Ada', usdcMicros: 12500000, wallet: 'Ada111', custody: 'wallet' });
