@@ -5,6 +5,9 @@ import { uid } from './ids';
 import type { AssetSymbol, Card, FeeSchedule, Profile } from './records';
 import { RuleError } from './rule-error';
 
+/** The active deck's slots for each kind. */
+export const SLOTS_PER_KIND = 3;
+
 const MIN_CARD_MICROS = 10000n;
 const DIGITS = /^[0-9]*$/;
 
@@ -67,7 +70,8 @@ export function toggleDeck(profile: Profile, id: string): void {
     profile.deck[kind] = list.filter((d) => d !== id);
     return;
   }
-  if (list.length >= 3) throw new RuleError(`Remove a ${kind} card first. There are three slots per type.`);
+  if (list.length >= SLOTS_PER_KIND)
+    throw new RuleError(`Remove a ${kind} card first. There are three slots per type.`);
   list.push(id);
 }
 

@@ -46,6 +46,7 @@ export {
   removeCard,
   sellBack,
   toggleDeck,
+  SLOTS_PER_KIND,
 } from './cards';
 export { PROFILE_VERSION, newProfile } from './profile';
 export { compatible, deckErrors, scoreDeck } from './deck';

@@ -1,10 +1,7 @@
 // Where one of the player's cards stands: in the active deck, locked, on
 // offer. The collection grid and the card detail read the same answers.
 
-import { kindOf, money, type Card, type Profile } from '../../rules';
-
-/** Each kind's deck list holds at most this many cards. */
-export const SLOTS_PER_KIND = 3;
+import { SLOTS_PER_KIND, kindOf, money, type Card, type Profile } from '../../rules';
 
 export function isInActiveDeck(profile: Profile, card: Card): boolean {
   return profile.deck[kindOf(card)].includes(card.id);

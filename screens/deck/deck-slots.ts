@@ -1,8 +1,6 @@
 // The Deck tab's slots: which card sits in each, and how wide they are drawn.
 
-import type { Card, Kind, Profile } from '../../rules';
-
-export const SLOTS_PER_KIND = 3;
+import { SLOTS_PER_KIND, type Card, type Kind, type Profile } from '../../rules';
 
 /** The kind's slots in deck order; an id that names no card of the profile is an empty slot. */
 export function deckSlots(profile: Profile, kind: Kind): (Card | null)[] {

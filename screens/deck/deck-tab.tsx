@@ -4,7 +4,17 @@
 
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ELEMENTS, KINDS, isLocked, money, scoreDeck, type Card, type Kind, type KindScore } from '../../rules';
+import {
+  ELEMENTS,
+  KINDS,
+  SLOTS_PER_KIND,
+  isLocked,
+  money,
+  scoreDeck,
+  type Card,
+  type Kind,
+  type KindScore,
+} from '../../rules';
 import { AssetCard } from '../controls/asset-card';
 import { FACE_HEIGHT_RATIO } from '../controls/asset-card-layout';
 import { Button, Label } from '../controls/controls';
@@ -13,7 +23,7 @@ import { useLayout } from '../controls/layout';
 import { PALETTE } from '../controls/palette';
 import { useBusy, useGameDispatch, useProfile } from '../shell/game-hooks';
 import { useRunFrom } from '../shell/use-run-from';
-import { SLOTS_PER_KIND, deckSlotWidth, deckSlots } from './deck-slots';
+import { deckSlotWidth, deckSlots } from './deck-slots';
 
 const SCORE_TEXT =
   'We average the card values within each type, then blend those three averages equally. ' +
