@@ -2,7 +2,7 @@
 // fails or the run overruns its time.
 
 import { rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import { REPO_ROOT } from '../scripts/web-build';
 import { startHarness } from './harness';
@@ -10,7 +10,13 @@ import type { Harness } from './harness';
 import { JOURNEYS } from './journeys';
 import { runJourneys } from './runner';
 
-const SCREENSHOTS = join(REPO_ROOT, 'e2e', 'screenshots');
+// E2E_SCREENSHOTS moves the screenshots elsewhere, so that two runs at once keep their own.
+const SCREENSHOTS = process.env.E2E_SCREENSHOTS
+  ? resolve(process.env.E2E_SCREENSHOTS)
+  : join(REPO_ROOT, 'e2e', 'screenshots');
+// E2E_ONLY runs the journeys whose names contain it (case ignored), to try one journey while working on it.
+const only = process.env.E2E_ONLY?.toLowerCase();
+const chosen = only ? JOURNEYS.filter((journey) => journey.name.toLowerCase().includes(only)) : JOURNEYS;
 const RUN_TIMEOUT_MS = 10 * 60_000;
 const JOURNEY_TIMEOUT_MS = 60_000;
 
@@ -38,7 +44,7 @@ try {
   rmSync(SCREENSHOTS, { recursive: true, force: true });
   harness = await startHarness(log);
   log(`Browser journeys (screenshots in ${SCREENSHOTS}):`);
-  const outcome = await runJourneys(harness, JOURNEYS, {
+  const outcome = await runJourneys(harness, chosen, {
     screenshotDir: SCREENSHOTS,
     journeyTimeoutMs: JOURNEY_TIMEOUT_MS,
     log,
