@@ -185,6 +185,47 @@ describe('CardDetailDialog redeem, sale and transfer', () => {
     expect(state().detailCardId).toBeNull();
   });
 
+  it.each([
+    ['-5', 'A sale price cannot be negative.'],
+    ['12,50', 'Enter a sale price in test USDC, with up to 6 decimal places.'],
+    ['0.001', 'A sale price must be at least $0.01.'],
+    ['9'.repeat(40), 'A sale price can be at most $9,007,199,254.74.'],
+  ])('says under the price what is wrong with %j, and still lets it be sent', (price, line) => {
+    openDetail(collector([plain]), 'plain');
+    expect(screen.queryByText(/^(A sale price|Enter a sale price)/)).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Sale price'), price);
+    expect(screen.getByText(line)).toBeTruthy();
+    expect(isDisabled('List for sale')).toBe(false);
+  });
+
+  it('lists on Enter in the price field and transfers on Enter in the recipient field, as their buttons do', async () => {
+    const services = answering(collector([plain]));
+    openDetail(collector([plain]), 'plain', { services });
+    const recipient = screen.getByLabelText('Recipient player ID');
+    fireEvent(recipient, 'submitEditing');
+    expect(sent(services)).toEqual([]);
+    fireEvent(screen.getByLabelText('Sale price'), 'submitEditing');
+    await settle();
+    fireEvent.changeText(recipient, 'p-bob');
+    fireEvent(recipient, 'submitEditing');
+    await settle();
+    expect(sent(services)).toEqual([
+      { type: 'list', id: 'plain', price: '10' },
+      { type: 'transfer', id: 'plain', recipient: 'p-bob' },
+    ]);
+  });
+
+  it('sends nothing on Enter while busy', async () => {
+    const answer = deferred<GameState>();
+    const services = fakeServices({ act: jest.fn(() => answer.promise) });
+    openDetail(collector([plain]), 'plain', { services, state: { recipient: 'p-bob' } });
+    fireEvent.press(button('Add to active deck'));
+    fireEvent(screen.getByLabelText('Sale price'), 'submitEditing');
+    fireEvent(screen.getByLabelText('Recipient player ID'), 'submitEditing');
+    expect(services.act).toHaveBeenCalledTimes(1);
+    await act(async () => answer.resolve(snapshotOf(collector([plain]))));
+  });
+
   it('disables every sending button while busy but keeps Close and the inputs live', async () => {
     const answer = deferred<GameState>();
     const services = fakeServices({ act: jest.fn(() => answer.promise) });

@@ -14,7 +14,9 @@ import { useBusy, useGameDispatch, useGameState, useProfile } from '../shell/gam
 import { detailCardOf } from '../shell/game-state';
 import { useDialogToast } from '../shell/use-dialog-toast';
 import { useRunFrom } from '../shell/use-run-from';
+import { checkSalePrice } from './amount-checks';
 import { hasLockHolder, isInActiveDeck, kindSlotsFull } from './card-standing';
+import { FieldProblem } from './field-problem';
 
 /** A deck id that names none of the player's cards; replacing it still mends the deck. */
 export const MISSING_DECK_CARD = 'Replace missing card';
@@ -141,6 +143,13 @@ function SaleAndTransfer({ card }: { card: Card }) {
   const recipient = useGameState((state) => state.recipient);
   const dispatch = useGameDispatch();
   const run = useRunFrom('card detail');
+  // Enter in a field does what its button does, and nothing while the button is disabled.
+  const list = () => {
+    if (!busy) void run({ type: 'list', id: card.id, price: salePrice });
+  };
+  const transfer = () => {
+    if (!busy && recipient !== '') void run({ type: 'transfer', id: card.id, recipient });
+  };
   return (
     <>
       <View style={styles.divider} />
@@ -152,14 +161,12 @@ function SaleAndTransfer({ card }: { card: Card }) {
         placeholder="Price in test USDC"
         placeholderTextColor={PALETTE.mute}
         keyboardType="decimal-pad"
+        returnKeyType="done"
+        onSubmitEditing={list}
         style={styles.input}
       />
-      <Button
-        secondary
-        title="List for sale"
-        disabled={busy}
-        onPress={() => void run({ type: 'list', id: card.id, price: salePrice })}
-      />
+      <FieldProblem problem={checkSalePrice(salePrice)} />
+      <Button secondary title="List for sale" disabled={busy} onPress={list} />
       <Label>TRANSFER THE WHOLE CARD</Label>
       <TextInput
         accessibilityLabel="Recipient player ID"
@@ -169,14 +176,11 @@ function SaleAndTransfer({ card }: { card: Card }) {
         placeholderTextColor={PALETTE.mute}
         autoCapitalize="none"
         autoCorrect={false}
+        returnKeyType="send"
+        onSubmitEditing={transfer}
         style={styles.input}
       />
-      <Button
-        secondary
-        title="Transfer card"
-        disabled={busy || recipient === ''}
-        onPress={() => void run({ type: 'transfer', id: card.id, recipient })}
-      />
+      <Button secondary title="Transfer card" disabled={busy || recipient === ''} onPress={transfer} />
     </>
   );
 }

@@ -82,24 +82,56 @@ describe('PackCardDialog', () => {
     ['trailing letters', '0.02abc', '$5.00'],
     ['a sign', '+1', '$250.00'],
     ['letters only', 'abc', '$0.00'],
-    ['a number beyond any float', '9'.repeat(400), '$0.00'],
-  ])('text with %s gets an estimate but no preview', (_, text, estimate) => {
+  ])('text with %s gets an estimate, no preview, and says how to write an amount', (_, text, estimate) => {
     openDialog();
     fireEvent.changeText(amountInput(), text);
     expect(screen.getByText(`Estimated value: ${estimate}`)).toBeTruthy();
+    expect(screen.getByText('Enter a positive amount with up to 6 decimal places.')).toBeTruthy();
     expect(preview()).toBeNull();
     expect(packButton()).toBeEnabled();
   });
 
-  it('shows no preview for a card too valuable to value exactly, though the estimate still reads', () => {
-    openDialog({ packAsset: 'GOLD', packAmount: '18446744073709.551615' });
-    expect(screen.getByText(/^Estimated value: \$55,340,232,221,128/)).toBeTruthy();
+  it.each([
+    ['a negative amount', '-1', 'An amount cannot be negative.'],
+    ['a run of forty digits', '9'.repeat(40), 'A card can be worth at most $9,007,199,254.74.'],
+    ['a number beyond any float', '9'.repeat(400), 'A card can be worth at most $9,007,199,254.74.'],
+    [
+      'a valid amount too valuable to value exactly',
+      '18446744073709.551615',
+      'A card can be worth at most $9,007,199,254.74.',
+    ],
+  ])('%s shows its line and no figure: the estimate of no number, no preview', (_, text, line) => {
+    openDialog({ packAsset: 'GOLD' });
+    fireEvent.changeText(amountInput(), text);
+    expect(screen.getByText(line)).toBeTruthy();
+    expect(screen.getByText('Estimated value: $0.00')).toBeTruthy();
     expect(preview()).toBeNull();
+    expect(packButton()).toBeEnabled();
   });
 
-  it('previews the smallest amount at its exact value of $0.00', () => {
+  it('says so when the amount is more than the player holds, and still previews the card', () => {
+    openDialog();
+    fireEvent.changeText(amountInput(), '1.5');
+    expect(screen.getByText('That is more than your available 1 TSLA.')).toBeTruthy();
+    expect(screen.getByText('Estimated value: $375.00')).toBeTruthy();
+    expect(screen.getByLabelText('TSLA Paper card $375.00')).toBeTruthy();
+    expect(packButton()).toBeEnabled();
+    fireEvent.changeText(amountInput(), '1');
+    expect(screen.queryByText(/more than your available/)).toBeNull();
+  });
+
+  it('shows no line for the amounts a chip puts in, nor for an empty field', () => {
+    openDialog();
+    const lines = () => screen.queryAllByText(/^(An amount|A card can|Enter a|That is more|Cards must)/);
+    expect(lines()).toEqual([]);
+    fireEvent.changeText(amountInput(), '');
+    expect(lines()).toEqual([]);
+  });
+
+  it('previews the smallest amount at its exact value of $0.00, saying what the server will say', () => {
     openDialog({ packAmount: '0.000001' });
     expect(screen.getByLabelText('TSLA Paper card $0.00')).toBeTruthy();
+    expect(screen.getByText('Cards must be worth at least $0.01.')).toBeTruthy();
     expect(screen.getByText('0.000001 TSLA')).toBeTruthy();
   });
 
@@ -157,6 +189,22 @@ describe('PackCardDialog', () => {
     fireEvent.changeText(amountInput(), '0.01');
     expect(store.getState()).toMatchObject({ packAsset: 'GOLD', packAmount: '0.01' });
     expect(button('Close')).toBeEnabled();
+    await act(async () => answer.resolve(snapshotOf(ada)));
+  });
+
+  it('packs on Enter in the amount field as the button does, and not while the button is disabled', async () => {
+    const answer = deferred<GameState>();
+    const services = fakeServices({ act: jest.fn(() => answer.promise) });
+    openDialog({ packAmount: '' }, services);
+    fireEvent(amountInput(), 'submitEditing');
+    expect(services.act).not.toHaveBeenCalled();
+
+    fireEvent.changeText(amountInput(), '0.5');
+    fireEvent(amountInput(), 'submitEditing');
+    expect(services.act).toHaveBeenCalledWith({ type: 'create', asset: 'TSLA', amount: '0.5' });
+    // Busy now: a second Enter sends nothing.
+    fireEvent(amountInput(), 'submitEditing');
+    expect(services.act).toHaveBeenCalledTimes(1);
     await act(async () => answer.resolve(snapshotOf(ada)));
   });
 

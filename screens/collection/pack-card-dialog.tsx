@@ -12,7 +12,9 @@ import { PALETTE } from '../controls/palette';
 import { useBusy, useGameDispatch, useGameState } from '../shell/game-hooks';
 import { useDialogToast } from '../shell/use-dialog-toast';
 import { useRunFrom } from '../shell/use-run-from';
-import { estimateMicros, previewCard } from './pack-card-preview';
+import { checkPackAmount } from './amount-checks';
+import { FieldProblem } from './field-problem';
+import { previewCard } from './pack-card-preview';
 
 const PREVIEW_WIDTH = 155;
 
@@ -29,10 +31,14 @@ export function PackCardDialog() {
   const info = ASSETS[packAsset];
   const preview = previewCard(packAsset, packAmount);
   const balance = signedIn ? units(held ?? '0', packAsset) : null;
+  const check = checkPackAmount(packAsset, packAmount, signedIn ? (held ?? '0') : null);
+  const canPack = !busy && packAmount !== '';
 
   const close = () => dispatch({ type: 'pack-dialog-closed' });
   // The new card's detail opens over the collection it now belongs to.
-  const pack = () => run({ type: 'create', asset: packAsset, amount: packAmount });
+  const pack = () => {
+    if (canPack) void run({ type: 'create', asset: packAsset, amount: packAmount });
+  };
 
   return (
     <DialogFrame visible={visible} onClose={close} {...toast} animation="slide">
@@ -69,12 +75,15 @@ export function PackCardDialog() {
         placeholderTextColor={PALETTE.mute}
         autoCapitalize="none"
         autoCorrect={false}
+        returnKeyType="done"
+        onSubmitEditing={pack}
         style={styles.input}
       />
+      <FieldProblem problem={check.problem} />
       <Text style={styles.muted}>{['Available:', balance, packAsset].filter((part) => part !== null).join(' ')}</Text>
 
       <View style={styles.info}>
-        <Text style={styles.infoText}>{`Estimated value: ${money(estimateMicros(packAsset, packAmount))}`}</Text>
+        <Text style={styles.infoText}>{`Estimated value: ${money(check.estimateMicros)}`}</Text>
         <Text style={styles.infoText}>
           {`Type: ${ELEMENTS[info.kind].name} · Creation fee: ${ZERO_FEES.createBps / 100}%`}
         </Text>
@@ -87,7 +96,7 @@ export function PackCardDialog() {
         </View>
       )}
 
-      <Button title="Pack asset into card" onPress={pack} disabled={busy || packAmount === ''} />
+      <Button title="Pack asset into card" onPress={pack} disabled={!canPack} />
     </DialogFrame>
   );
 }
