@@ -192,6 +192,34 @@ describe('player search', () => {
   });
 });
 
+describe('Enter in the name and code fields', () => {
+  const submit = (field: ReturnType<typeof nameField>) => fireEvent(field, 'submitEditing');
+
+  it('looks the name up and joins by the code, as their buttons do', async () => {
+    const request = jest.fn(async () => BEA);
+    const join = jest.fn(async () => answer(roomOf({ id: 'QX7K2M', status: 'choosing' })));
+    showCreate({ challengerName: 'bea', roomCode: 'QX7K2M' }, { services: fakeServices({ request, act: join }) });
+    submit(nameField());
+    await settle();
+    expect(request).toHaveBeenCalledWith('/api/players/resolve', { name: 'bea' });
+    submit(codeField());
+    await settle();
+    expect(join).toHaveBeenCalledWith({ type: 'room-join', code: 'QX7K2M' });
+  });
+
+  it.each([
+    ['a blank name and a short code', { challengerName: '  ', roomCode: 'QX7' }],
+    ['busy', { challengerName: 'bea', roomCode: 'QX7K2M', busy: true }],
+  ])('does nothing with %s, when the buttons are hidden or disabled', (_, state) => {
+    const services = fakeServices();
+    showCreate(state, { services });
+    submit(nameField());
+    submit(codeField());
+    expect(services.request).not.toHaveBeenCalled();
+    expect(services.act).not.toHaveBeenCalled();
+  });
+});
+
 describe('the create button', () => {
   const open = roomOf({ id: 'OPEN01' });
   it.each([

@@ -108,6 +108,11 @@ export function CreateChallengePanel({ profile, openRoom }: CreateChallengePanel
         placeholderTextColor={PALETTE.mute}
         value={challengerName}
         onChangeText={(value) => dispatch({ type: 'draft-changed', draft: 'challengerName', value })}
+        returnKeyType="search"
+        // Enter does what the button under the field does, and nothing while it is hidden or disabled.
+        onSubmitEditing={() => {
+          if (named && !busy) void findPlayer({ store, request });
+        }}
         style={styles.input}
       />
       {named && (
@@ -143,6 +148,10 @@ export function CreateChallengePanel({ profile, openRoom }: CreateChallengePanel
         value={roomCode}
         // Web keyboards ignore the capitalisation hint, so the code is capitalised here too.
         onChangeText={(text) => dispatch({ type: 'draft-changed', draft: 'roomCode', value: text.toUpperCase() })}
+        returnKeyType="go"
+        onSubmitEditing={() => {
+          if (!busy && roomCode.length === ROOM_CODE_LENGTH) void run({ type: 'room-join', code: roomCode });
+        }}
         style={[styles.input, styles.codeInput]}
       />
       <View style={styles.start}>
