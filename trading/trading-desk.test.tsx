@@ -88,6 +88,7 @@ describe('TradingDesk, a new desk', () => {
     expect(screen.getByText('USDC TO TRADE')).toBeTruthy();
     expect(amountInput().props.value).toBe('5');
     expect(screen.getByText('Available to trade: 100 USDC')).toBeTruthy();
+    expect(screen.getByText('Balance: $100.00 test USDC')).toBeTruthy();
     expect(screen.getByText('Ore · Rock')).toBeTruthy();
     expect(button('Review trade')).toBeEnabled();
     expect(screen.queryByText('YOU RECEIVE · INCLUDING TEST FEE REBATE')).toBeNull();
@@ -174,6 +175,30 @@ describe('TradingDesk quotes', () => {
     expect(queryButton('Review trade')).toBeNull();
     expect(button('Confirm trade')).toBeEnabled();
     expect(button('Refresh quote')).toBeEnabled();
+  });
+
+  it('asks for the quote on Enter in the amount while "Review trade" is offered, and never confirms by it', async () => {
+    const { request, onTrade } = showDesk();
+    fireEvent(amountInput(), 'submitEditing');
+    await settle();
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(button('Confirm trade')).toBeEnabled();
+    // The quote is shown: "Review trade" is not, so Enter does nothing.
+    fireEvent(amountInput(), 'submitEditing');
+    await settle();
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(onTrade).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Overrides, boolean]>([
+    ['while busy', { busy: true }, false],
+    ['with an empty amount', {}, true],
+  ])('asks for nothing on Enter %s', async (_, overrides, empty) => {
+    const { request } = showDesk(overrides);
+    if (empty) fireEvent.changeText(amountInput(), '');
+    fireEvent(amountInput(), 'submitEditing');
+    await settle();
+    expect(request).not.toHaveBeenCalled();
   });
 
   it('shows the spinner while asking, and the failure in the error line', async () => {

@@ -15,6 +15,7 @@ import {
   type AssetSymbol,
   type Profile,
 } from '../rules';
+import { BalanceLine } from '../screens/controls/balance-line';
 import { ART, Button, Label, PALETTE } from '../screens/controls/controls';
 import type { ServerClient } from '../server';
 import type { Quote, TradeReceipt } from '../server/protocol';
@@ -172,8 +173,14 @@ function DeskTrade({ desk, profile, busy, onPack }: Omit<DeskPanelProps, 'compac
   const { state } = desk;
   const buying = state.side === 'buy';
   const unit = buying ? state.paymentToken : state.asset;
+  const canReview = !busy && !state.quoting && !state.quote && state.amount !== '';
+  // Enter asks for the quote while "Review trade" is offered and enabled; never a swap.
+  const review = () => {
+    if (canReview) void desk.getQuote();
+  };
   return (
     <>
+      <BalanceLine usdcMicros={profile.usdcMicros} />
       <View style={styles.form}>
         <Label>{buying ? `${state.paymentToken} TO TRADE` : `${state.asset} TO SELL`}</Label>
         <View style={styles.inputRow}>
@@ -185,6 +192,8 @@ function DeskTrade({ desk, profile, busy, onPack }: Omit<DeskPanelProps, 'compac
             placeholder="0.00"
             placeholderTextColor="#A3AA9F"
             editable={!busy}
+            returnKeyType="done"
+            onSubmitEditing={review}
             style={[styles.input, busy && styles.inputLocked]}
           />
           <Text style={styles.unit}>{unit}</Text>
@@ -204,14 +213,7 @@ function DeskTrade({ desk, profile, busy, onPack }: Omit<DeskPanelProps, 'compac
           <Text style={styles.quotingText}>Getting your Meteora quote…</Text>
         </View>
       ) : (
-        !state.quote && (
-          <Button
-            desk
-            title="Review trade"
-            disabled={busy || state.amount === ''}
-            onPress={() => void desk.getQuote()}
-          />
-        )
+        !state.quote && <Button desk title="Review trade" disabled={busy || state.amount === ''} onPress={review} />
       )}
 
       {state.quote && (

@@ -85,6 +85,21 @@ describe('Packs tab', () => {
     expect(game.state().busy).toBe(false);
   });
 
+  it.each([
+    ['wide', undefined],
+    ['narrow', NARROW],
+  ])('shows the test USDC to buy with beside the packs on a %s window, and follows each snapshot', (_, width) => {
+    const game = renderGame([PacksTab], { width, profile: { ...walletPlayer, usdcMicros: 123450000 } });
+    expect(screen.getByText('Balance: $123.45 test USDC')).toBeTruthy();
+    act(() =>
+      game.store.dispatch({
+        type: 'snapshot-received',
+        snapshot: snapshotOf({ ...walletPlayer, usdcMicros: 114029000 }),
+      }),
+    );
+    expect(screen.getByText('Balance: $114.03 test USDC')).toBeTruthy();
+  });
+
   it('disables every buy button while busy, but keeps "View odds ↗" live', async () => {
     const answer = deferred<unknown>();
     const services = fakeServices({ act: jest.fn(() => answer.promise) });

@@ -4,6 +4,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KINDS, money, packPrice, type Kind } from '../../rules';
+import { BalanceLine } from '../controls/balance-line';
 import { Label } from '../controls/controls';
 import { useLayout } from '../controls/layout';
 import { PALETTE } from '../controls/palette';
@@ -16,6 +17,7 @@ import { PackPanel } from './pack-panel';
 export function PacksTab() {
   const { compact } = useLayout();
   const hasWallet = useGameState((state) => Boolean(profileOf(state.snapshot)?.wallet));
+  const usdcMicros = useGameState((state) => profileOf(state.snapshot)?.usdcMicros);
   const busy = useBusy();
   const dispatch = useGameDispatch();
   const run = useRunFrom('Packs tab');
@@ -53,11 +55,12 @@ export function PacksTab() {
           accessibilityRole="link"
           accessibilityLabel="View odds ↗"
           onPress={() => dispatch({ type: 'odds-opened' })}
-          hitSlop={8}
+          style={styles.linkArea}
         >
           <Text style={styles.link}>View odds ↗</Text>
         </Pressable>
       </View>
+      {usdcMicros === undefined ? null : <BalanceLine usdcMicros={usdcMicros} />}
 
       <View style={[styles.panels, !compact && styles.panelsWide]}>
         {KINDS.map((kind) => (
@@ -117,6 +120,8 @@ const styles = StyleSheet.create({
   section: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between', gap: 12 },
   sectionTexts: { flexShrink: 1, gap: 4 },
   sectionHeading: { color: PALETTE.ink, fontSize: 26, fontWeight: '900' },
+  // The whole area answers a press, on the web too, where a hit slop does not reach.
+  linkArea: { minHeight: 44, minWidth: 44, justifyContent: 'center' },
   link: { color: PALETTE.ink, fontSize: 14, fontWeight: '700', textDecorationLine: 'underline' },
   panels: { gap: 14 },
   panelsWide: { flexDirection: 'row', alignItems: 'stretch' },
