@@ -190,7 +190,7 @@ function DeskTrade({ desk, profile, busy, onPack }: Omit<DeskPanelProps, 'compac
             onChangeText={desk.changeAmount}
             keyboardType="decimal-pad"
             placeholder="0.00"
-            placeholderTextColor="#A3AA9F"
+            placeholderTextColor={PALETTE.mute}
             editable={!busy}
             returnKeyType="done"
             onSubmitEditing={review}

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
-import { COLUMN_GAP, ROW_GAP, columnsFor, rowsNear } from './card-grid';
+import { COLUMN_GAP, ROW_GAP, columnInset, columnsFor, rowsNear } from './card-grid';
 import { CollectionTab } from './collection-tab';
 import { collector, oreCards } from '../test-support/collection-fixtures';
 import { FrameScrollContext, createFrameScroll, type FrameScroll } from '../shell/frame-scroll';
@@ -17,6 +17,19 @@ describe('columnsFor', () => {
     [100, 185, 1],
   ])('fits %i points into columns of %i: %i', (width, cell, columns) => {
     expect(columnsFor(width, cell)).toBe(columns);
+  });
+});
+
+describe('columnInset', () => {
+  it.each([
+    // A 360-wide phone: two 150 cells and their gap leave 12 of the 328, six a side.
+    [328, 150, 2, 6],
+    [288, 130, 2, 6],
+    [185 * 5 + COLUMN_GAP * 4, 185, 5, 0],
+    [1200, 185, 6, 5],
+    [100, 185, 1, 0],
+  ])('leaves %i points for columns of %i × %i: %i on the left', (width, cell, columns, inset) => {
+    expect(columnInset(width, cell, columns)).toBe(inset);
   });
 });
 

@@ -32,6 +32,11 @@ export function columnsFor(width: number, cellWidth: number): number {
   return Math.max(1, Math.floor((width + COLUMN_GAP) / (cellWidth + COLUMN_GAP)));
 }
 
+/** How far the columns stand from the left edge, so that what they leave over is shared by both sides. */
+export function columnInset(width: number, cellWidth: number, columns: number): number {
+  return Math.max(0, Math.floor((width - columns * cellWidth - (columns - 1) * COLUMN_GAP) / 2));
+}
+
 export type RowRange = { first: number; last: number };
 
 /** The rows of a grid starting at `gridTop` that lie in or near the viewport; `last` < `first` when there are none. */
@@ -65,6 +70,7 @@ export function CardGrid<T>({
   const [measured, setMeasured] = useState({ cellWidth, height: 0 });
 
   const columns = columnsFor(width ?? estimatedWidth, cellWidth);
+  const inset = columnInset(width ?? estimatedWidth, cellWidth, columns);
   const cellHeight = measured.cellWidth === cellWidth && measured.height > 0 ? measured.height : estimatedCellHeight;
   const stride = cellHeight + ROW_GAP;
   const rowCount = Math.ceil(items.length / columns);
@@ -113,7 +119,7 @@ export function CardGrid<T>({
         // Two cards can read the same (asset and value); browser tests find one by its key.
         testID={`grid-cell-${keyOf(item)}`}
         onLayout={onCellLayout}
-        style={[styles.cell, { width: cellWidth, top: row * stride, left: column * (cellWidth + COLUMN_GAP) }]}
+        style={[styles.cell, { width: cellWidth, top: row * stride, left: inset + column * (cellWidth + COLUMN_GAP) }]}
       >
         {renderCell(item)}
       </View>,

@@ -53,7 +53,7 @@ describe('Chip', () => {
     const onPress = jest.fn();
     render(<Chip title="Rock" active={active} onPress={onPress} />);
     const chip = screen.getByRole('button', { name: 'Rock', selected: active });
-    expect(chip).toHaveStyle({ ...box, minHeight: 42 });
+    expect(chip).toHaveStyle({ ...box, minHeight: 44 });
     expect(screen.getByText('Rock')).toHaveStyle({ color: caption });
     fireEvent.press(chip);
     expect(onPress).toHaveBeenCalledTimes(1);

@@ -102,7 +102,8 @@ const styles = StyleSheet.create({
   primaryText: { color: PALETTE.white, fontSize: 15, fontWeight: '700', textAlign: 'center' },
   secondaryText: { color: PALETTE.ink, fontSize: 15, fontWeight: '600', textAlign: 'center' },
   chip: {
-    minHeight: 42,
+    // A finger's height: the web has no hit slop to make up for less.
+    minHeight: 44,
     paddingHorizontal: 16,
     paddingVertical: 10,
     borderRadius: 999,

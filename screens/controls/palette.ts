@@ -2,7 +2,8 @@
 export const PALETTE = Object.freeze({
   bg: '#F4F2E9',
   ink: '#17352C',
-  mute: '#6A7469',
+  // At least 4.5 : 1 on bg and on white, the fills it is drawn on.
+  mute: '#616B60',
   line: '#DDDFD2',
   white: '#FFFFFF',
   lime: '#DFEDAF',

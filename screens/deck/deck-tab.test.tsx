@@ -6,6 +6,7 @@ import type { GameState } from '../../server/protocol';
 import { textWidth } from '../controls/text-fit';
 import type { GameScreenState } from '../shell/game-state';
 import { deferred, fakeServices, profileWith, snapshotOf, type FakeServices } from '../test-support/game-fixtures';
+import { FINGER, leastHitArea } from '../test-support/hit-area';
 import { renderGame } from '../test-support/packs-test-support';
 import { DeckTab } from './deck-tab';
 
@@ -186,6 +187,20 @@ describe('DeckTab', () => {
       const width = textWidth(caption, fontSize as number, { weight: 'bold', letterSpacing: letterSpacing as number });
       expect(width).toBeLessThanOrEqual(third - 2 * inset);
     }
+  });
+
+  it('draws each "Remove" a finger\'s size, and centres the three slots of a phone in the width', () => {
+    showDeck(mixed, {}, { windowWidth: 360 });
+    for (const remove of removes()) {
+      const area = leastHitArea(remove);
+      expect(area.width).toBeGreaterThanOrEqual(FINGER);
+      expect(area.height).toBeGreaterThanOrEqual(FINGER);
+    }
+    let row = screen.getByLabelText('TSLA Paper card $5.00').parent;
+    while (row && !(typeof row.type === 'string' && StyleSheet.flatten(row.props.style)?.flexDirection === 'row')) {
+      row = row.parent;
+    }
+    expect(StyleSheet.flatten(row?.props.style)).toMatchObject({ flexDirection: 'row', justifyContent: 'center' });
   });
 
   it('draws compact faces even in wide slots', () => {

@@ -77,6 +77,7 @@ export function DeckTab() {
           group={deckScore.groups.find((group) => group.kind === kind)}
           slots={deckSlots(profile, kind)}
           slotWidth={slotWidth}
+          compact={compact}
         />
       ))}
 
@@ -100,9 +101,10 @@ type KindSectionProps = {
   group: KindScore | undefined;
   slots: (Card | null)[];
   slotWidth: number;
+  compact: boolean;
 };
 
-function KindSection({ kind, count, group, slots, slotWidth }: KindSectionProps) {
+function KindSection({ kind, count, group, slots, slotWidth, compact }: KindSectionProps) {
   const info = ELEMENTS[kind];
   return (
     <View style={styles.section}>
@@ -116,7 +118,7 @@ function KindSection({ kind, count, group, slots, slotWidth }: KindSectionProps)
         </View>
         <Text style={styles.muted}>{`Avg ${money(group?.average ?? 0)}`}</Text>
       </View>
-      <View style={styles.slots}>
+      <View style={[styles.slots, compact && styles.slotsCompact]}>
         {slots.map((card, slot) =>
           card ? (
             <FilledSlot key={`${slot}:${card.id}`} card={card} width={slotWidth} />
@@ -147,7 +149,6 @@ function FilledSlot({ card, width }: { card: Card; width: number }) {
         accessibilityState={{ disabled }}
         disabled={disabled}
         onPress={() => void run({ type: 'deck', id: card.id })}
-        hitSlop={8}
         style={({ pressed }) => [styles.remove, pressed && styles.pressed, disabled && styles.disabled]}
       >
         <Text style={styles.removeText}>Remove</Text>
@@ -195,8 +196,11 @@ const styles = StyleSheet.create({
   sectionTitle: { color: PALETTE.ink, fontSize: 20, fontWeight: '800' },
   muted: { color: PALETTE.mute, fontSize: 13 },
   slots: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  // Three slots across a phone leave a little over: as much on either side.
+  slotsCompact: { justifyContent: 'center' },
   slot: { alignItems: 'center', gap: 8 },
-  remove: { minHeight: 28, paddingHorizontal: 8, justifyContent: 'center' },
+  // A finger's size on its own: the web has no hit slop.
+  remove: { minHeight: 44, minWidth: 44, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
   removeText: { color: PALETTE.ink, fontSize: 14, fontWeight: '700', textDecorationLine: 'underline' },
   pressed: { opacity: 0.75 },
   disabled: { opacity: 0.4 },

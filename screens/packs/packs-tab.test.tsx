@@ -4,6 +4,7 @@ import { Image, StyleSheet } from 'react-native';
 import { KINDS, type Kind } from '../../rules';
 import { PACK_ART } from '../controls/art';
 import { deferred, fakeServices, snapshotOf } from '../test-support/game-fixtures';
+import { FINGER, leastHitArea } from '../test-support/hit-area';
 import { NARROW, guestPlayer, renderGame, rippedCard, walletPlayer } from '../test-support/packs-test-support';
 import { PackOpeningDialog } from './pack-opening-dialog';
 import { PacksTab } from './packs-tab';
@@ -163,9 +164,11 @@ describe('Packs tab', () => {
     });
   });
 
-  it('opens the odds dialog from "View odds ↗"', () => {
-    const game = renderGame([PacksTab]);
-    fireEvent.press(screen.getByRole('link', { name: 'View odds ↗' }));
+  it('opens the odds dialog from "View odds ↗", which answers over a finger\'s size', () => {
+    const game = renderGame([PacksTab], { width: NARROW });
+    const link = screen.getByRole('link', { name: 'View odds ↗' });
+    expect(leastHitArea(link)).toEqual({ width: FINGER, height: FINGER });
+    fireEvent.press(link);
     expect(game.state().oddsVisible).toBe(true);
   });
 });
