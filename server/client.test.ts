@@ -11,6 +11,7 @@ import type { HttpClient, HttpResponse } from './http';
 import type { GameAction } from './protocol';
 import { memoryStore } from './storage';
 import type { KeyValueStore } from './storage';
+import { isTransportFailure } from './transport-failure';
 
 type Init = Parameters<HttpClient>[1];
 type Exchange = { url: string; init: Init };
@@ -133,6 +134,19 @@ describe('request', () => {
     await expect(client.request('/api/state')).rejects.toThrow(new Error('Network request failed'));
   });
 
+  it.each([
+    ['a failed exchange', () => Promise.reject(new TypeError('Failed to fetch')), 'unreachable'],
+    ['a thrown text', () => Promise.reject('offline'), 'unreachable'],
+    ['an error answer', () => answer(500, '{"error":"Nope."}'), undefined],
+    ['an answer that is not JSON', () => answer(502, '<html></html>'), undefined],
+    ['an error answer without error', () => answer(500, '{}'), undefined],
+  ] as const)('marks %s as a transport failure only when no answer came', async (_, respond, kind) => {
+    const { client } = setup(respond);
+    const failure: unknown = await client.request('/api/state').catch((caught: unknown) => caught);
+    expect(isTransportFailure(failure)).toBe(kind !== undefined);
+    if (kind) expect(failure).toMatchObject({ transport: kind });
+  });
+
   it('makes exactly one exchange per call, even when it fails', async () => {
     const { client, exchanges } = setup(() => answer(503, 'busy'));
     await expect(client.request('/api/state')).rejects.toThrow();
@@ -178,11 +192,13 @@ describe('time-out', () => {
     await settled;
   });
 
-  it('fails even when the transport ignores the abort', async () => {
+  it('fails even when the transport ignores the abort, marked as a time-out', async () => {
     const { client } = setup(() => new Promise<HttpResponse>(() => {}));
-    const settled = expect(client.request('/api/state')).rejects.toThrow(new Error(TIMEOUT_MESSAGE));
+    const settled = client.request('/api/state').catch((caught: unknown) => caught);
     await jest.advanceTimersByTimeAsync(180000);
-    await settled;
+    const failure = await settled;
+    expect(failure).toEqual(new Error(TIMEOUT_MESSAGE));
+    expect(failure).toMatchObject({ transport: 'timeout' });
   });
 
   it('covers reading the body too', async () => {

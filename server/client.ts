@@ -8,6 +8,7 @@ import { PATHS } from './protocol';
 import type { GameAction, GameState, SandboxBody, SessionGrant } from './protocol';
 import type { KeyValueStore } from './storage';
 import { isRecord } from './is-record';
+import { transportFailure } from './transport-failure';
 
 /** The stored session token; the same key whatever the network. */
 export const SESSION_KEY = 'quvo.devnet.session';
@@ -37,6 +38,11 @@ export type ServerClient = {
   act(action: GameAction, key?: string): Promise<GameState>;
   /** The snapshot of the stored session, or null when none is stored. */
   restoreSession(): Promise<GameState | null>;
+  /**
+   * Whether a session token is stored, when the store can tell at once (the browser's can); undefined
+   * when only `restoreSession` can tell: the store reads later, or reading failed.
+   */
+  hasStoredSession(): boolean | undefined;
   enterSandbox(name: string): Promise<GameState>;
   acceptWalletSession(grant: SessionGrant): Promise<void>;
   /** Forgets the token here and in the store; the server's logout is the caller's. */
@@ -44,11 +50,6 @@ export type ServerClient = {
   /** The held token; empty without a session. */
   token(): string;
 };
-
-function asError(failure: unknown): Error {
-  if (failure instanceof Error) return failure;
-  return new Error(typeof failure === 'string' ? failure : '');
-}
 
 export function createServerClient({
   baseUrl,
@@ -77,7 +78,7 @@ export function createServerClient({
       timer = setTimeout(() => {
         timedOut = true;
         controller.abort();
-        reject(new Error(TIMEOUT_MESSAGE));
+        reject(transportFailure(new Error(TIMEOUT_MESSAGE), 'timeout'));
       }, timeoutMs);
     });
 
@@ -86,14 +87,16 @@ export function createServerClient({
       try {
         response = await Promise.race([http(baseUrl + path, { ...init, signal: controller.signal }), deadline]);
       } catch (failure) {
-        throw timedOut ? new Error(TIMEOUT_MESSAGE) : asError(failure);
+        throw timedOut
+          ? transportFailure(new Error(TIMEOUT_MESSAGE), 'timeout')
+          : transportFailure(failure, 'unreachable');
       }
 
       let parsed: unknown;
       try {
         parsed = JSON.parse(await Promise.race([response.text(), deadline]));
       } catch {
-        throw new Error(timedOut ? TIMEOUT_MESSAGE : UNAVAILABLE_MESSAGE);
+        throw timedOut ? transportFailure(new Error(TIMEOUT_MESSAGE), 'timeout') : new Error(UNAVAILABLE_MESSAGE);
       }
 
       if (response.status >= 200 && response.status <= 299) return parsed as T;
@@ -115,6 +118,15 @@ export function createServerClient({
       sessionToken = (await store.getItem(SESSION_KEY)) ?? '';
       if (!sessionToken) return null;
       return request<GameState>(PATHS.state);
+    },
+
+    hasStoredSession() {
+      if (!store.readNow) return undefined;
+      try {
+        return Boolean(store.readNow(SESSION_KEY));
+      } catch {
+        return undefined;
+      }
     },
 
     async enterSandbox(name) {

@@ -26,7 +26,10 @@ export type GameEvent =
   | { type: 'signed-out' }
   | { type: 'busy-started' }
   | { type: 'busy-ended' }
+  /** A message for the toast; the one already shown again is a repeat, and an empty one hides it. */
   | { type: 'toast-shown'; message: string }
+  /** An action settled: the `step` that follows it where it was sent from, and its word for the toast. */
+  | { type: 'action-settled'; step: GameEvent | null; message: string }
   /** Pressed away, or its time ran out. */
   | { type: 'toast-dismissed' }
   // Moving around.
@@ -55,7 +58,6 @@ export type GameEvent =
   | { type: 'detail-opened'; cardId: string }
   | { type: 'detail-closed' }
   | { type: 'card-redeemed' }
-  | { type: 'card-listed' }
   /** With the asset and amount of the desk's pack button, or as the dialog was left. */
   | { type: 'pack-dialog-opened'; asset?: AssetSymbol; amount?: string }
   | { type: 'pack-asset-chosen'; asset: AssetSymbol }

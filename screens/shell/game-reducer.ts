@@ -5,13 +5,22 @@
 import { PACK_DEFAULT_AMOUNTS } from '../collection/pack-card-preview';
 import type { GameEvent } from './game-events';
 import { profileOf, type GameScreenState } from './game-state';
-import { LISTED_MESSAGE, REDEEMED_MESSAGE, SELLBACK_DONE_MESSAGE, SIGNED_IN_MESSAGE } from './messages';
+import { SIGNED_IN_MESSAGE } from './messages';
 
 /** The state with `patch` laid over it; the same record when nothing differs, so nothing redraws. */
 function change(state: GameScreenState, patch: Partial<GameScreenState>): GameScreenState {
   const keys = Object.keys(patch) as (keyof GameScreenState)[];
   if (keys.every((key) => Object.is(state[key], patch[key]))) return state;
   return { ...state, ...patch };
+}
+
+/**
+ * The toast showing `message`. A new text replaces the old one (its timer starts over); the text
+ * already shown counts a repeat instead, which leaves its timer running; empty hides it.
+ */
+function withToast(state: GameScreenState, message: string): GameScreenState {
+  if (message !== '' && message === state.toast) return change(state, { toastRepeat: state.toastRepeat + 1 });
+  return change(state, { toast: message });
 }
 
 export function gameReducer(state: GameScreenState, event: GameEvent): GameScreenState {
@@ -30,13 +39,10 @@ export function gameReducer(state: GameScreenState, event: GameEvent): GameScree
       if (profileOf(state.snapshot)?.id !== event.profileId) return state;
       return change(state, { snapshot: event.snapshot });
     case 'signed-in':
-      return change(state, {
-        snapshot: event.snapshot,
-        practice: null,
-        roomId: '',
-        tab: 'Wallet',
-        toast: SIGNED_IN_MESSAGE,
-      });
+      return withToast(
+        change(state, { snapshot: event.snapshot, practice: null, roomId: '', tab: 'Wallet' }),
+        SIGNED_IN_MESSAGE,
+      );
     case 'signed-out':
       return change(state, { snapshot: null, practice: null, roomId: '' });
     case 'busy-started':
@@ -44,7 +50,9 @@ export function gameReducer(state: GameScreenState, event: GameEvent): GameScree
     case 'busy-ended':
       return change(state, { busy: false });
     case 'toast-shown':
-      return change(state, { toast: event.message });
+      return withToast(state, event.message);
+    case 'action-settled':
+      return withToast(event.step ? gameReducer(state, event.step) : state, event.message);
     case 'toast-dismissed':
       return change(state, { toast: '' });
 
@@ -70,7 +78,7 @@ export function gameReducer(state: GameScreenState, event: GameEvent): GameScree
     case 'opening-kept':
       return change(state, { opening: null, tab: 'Collection' });
     case 'opening-sold-back':
-      return change(state, { opening: null, toast: SELLBACK_DONE_MESSAGE });
+      return change(state, { opening: null });
     case 'opening-deferred':
       return change(state, { detailCardId: event.cardId, opening: null });
     case 'card-settled':
@@ -90,9 +98,7 @@ export function gameReducer(state: GameScreenState, event: GameEvent): GameScree
     case 'detail-closed':
       return change(state, { detailCardId: null });
     case 'card-redeemed':
-      return change(state, { detailCardId: null, toast: REDEEMED_MESSAGE });
-    case 'card-listed':
-      return change(state, { toast: LISTED_MESSAGE });
+      return change(state, { detailCardId: null });
     case 'pack-dialog-opened':
       return change(state, {
         packDialogVisible: true,
@@ -128,6 +134,6 @@ export function gameReducer(state: GameScreenState, event: GameEvent): GameScree
       // A name changed while the lookup ran no longer names the player found.
       return state.challengerName === event.name ? change(state, { resolvedPlayer: event.player }) : state;
     case 'player-lookup-failed':
-      return change(state, { resolvedPlayer: null, toast: event.message });
+      return withToast(change(state, { resolvedPlayer: null }), event.message);
   }
 }

@@ -32,7 +32,7 @@ describe('gameReducer', () => {
 
   it('keeps the same record when nothing changes, so nothing redraws', () => {
     const before = state({ toast: 'Card kept.' });
-    expect(gameReducer(before, { type: 'toast-shown', message: 'Card kept.' })).toBe(before);
+    expect(gameReducer(before, { type: 'odds-closed' })).toBe(before);
     expect(gameReducer(before, { type: 'tab-chosen', tab: 'Packs' })).toBe(before);
     expect(gameReducer(before, { type: 'toast-dismissed' })).toEqual({ ...before, toast: '' });
   });

@@ -24,6 +24,8 @@ export type GameScreenState = {
   playerName: string;
   /** Empty hides the toast. */
   toast: string;
+  /** How often the shown text was set again while it showed; each time the toast draws attention anew. */
+  toastRepeat: number;
   collectionFilter: CollectionFilter;
   detailCardId: string | null;
   opening: Opening | null;
@@ -53,6 +55,7 @@ export const INITIAL_GAME_STATE: Readonly<GameScreenState> = Object.freeze({
   tab: 'Packs',
   playerName: 'Seeker',
   toast: '',
+  toastRepeat: 0,
   collectionFilter: 'all',
   detailCardId: null,
   opening: null,

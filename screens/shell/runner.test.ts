@@ -9,9 +9,19 @@ import {
   type FakeServices,
   type FakeWallet,
 } from '../test-support/game-fixtures';
+import { transportFailure } from '../../server/transport-failure';
 import { INITIAL_GAME_STATE, type GameScreenState } from './game-state';
 import { createGameStore, type GameStore } from './game-store';
-import { createRunner, type Runner } from './runner';
+import {
+  IDENTITY_REFRESHED_MESSAGE,
+  KEPT_MESSAGE,
+  LISTED_MESSAGE,
+  SETUP_DONE_MESSAGE,
+  SIGNED_IN_MESSAGE,
+  TIMED_OUT_SENTENCE,
+  UNREACHABLE_SENTENCE,
+} from './messages';
+import { createRunner, messageOf, type Runner } from './runner';
 
 const APPROVAL_TOAST = 'Wallet approval did not finish. Open Wallet to resume, or wait for the request to expire.';
 
@@ -479,5 +489,82 @@ describe('autoSetup', () => {
     store.dispatch({ type: 'snapshot-received', snapshot: snapshotOf({ ...needsSetup, wallet: 'Other111' }) });
     runner.autoSetup();
     expect(services.request).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a server that cannot be reached', () => {
+  const unreachable = () => transportFailure(new TypeError('Failed to fetch'), 'unreachable');
+  const timedOut = () =>
+    transportFailure(new Error('The game server took too long to answer. Please try again.'), 'timeout');
+
+  it.each([
+    ['no answer', unreachable, UNREACHABLE_SENTENCE],
+    ['no answer in time', timedOut, TIMED_OUT_SENTENCE],
+  ])('is told in a sentence of its own when there is %s', async (_, failure, sentence) => {
+    expect(messageOf(failure())).toBe(sentence);
+
+    const run = setup({ snapshot: snapshotOf(walletProfile) });
+    run.services.act.mockRejectedValue(failure());
+    await run.runner.run({ type: 'keep', id: 'c-1' });
+    expect(run.store.getState().toast).toBe(sentence);
+
+    const entry = setup({ snapshot: null }, fakeServices({ enterSandbox: jest.fn().mockRejectedValue(failure()) }));
+    await entry.runner.enterSandbox();
+    expect(entry.store.getState().toast).toBe(sentence);
+  });
+
+  it("keeps the server's own texts, and the transport's words of an unmarked failure", () => {
+    expect(messageOf(new Error('This card is locked in a game or sale.'))).toBe(
+      'This card is locked in a game or sale.',
+    );
+    expect(messageOf(new TypeError('Failed to fetch'))).toBe('Failed to fetch');
+  });
+});
+
+describe('words after success', () => {
+  it.each([
+    ['keep', { type: 'keep', id: 'c-1' } as const, KEPT_MESSAGE],
+    ['list', { type: 'list', id: 'c-1', price: '10' } as const, LISTED_MESSAGE],
+  ])('a resumed "%s" says what it did, over the failure shown before', async (_, input, word) => {
+    const { store, services, runner } = setup({
+      snapshot: snapshotOf(walletProfile, { pending: pending(input) }),
+      toast: APPROVAL_TOAST,
+    });
+    services.request.mockResolvedValue(snapshotOf(walletProfile));
+    await runner.resumeApproval();
+    expect(store.getState().toast).toBe(word);
+  });
+
+  it('the setup button says when it is done; the automatic setup leaves the sign-in message', async () => {
+    const needsSetup = profileWith({ id: 'p-2', wallet: 'Fresh111', custody: 'server' });
+    const services = fakeServices({ request: jest.fn().mockResolvedValue(snapshotOf(walletProfile)) });
+    const automatic = setup({ snapshot: snapshotOf(needsSetup), toast: SIGNED_IN_MESSAGE }, services);
+    automatic.runner.autoSetup();
+    await new Promise(process.nextTick);
+    expect(automatic.store.getState()).toMatchObject({ busy: false, toast: SIGNED_IN_MESSAGE });
+
+    const pressed = setup({ snapshot: snapshotOf(needsSetup), toast: 'Wallet setup needs another attempt.' }, services);
+    await pressed.runner.setupWallet();
+    expect(pressed.store.getState().toast).toBe(SETUP_DONE_MESSAGE);
+  });
+
+  it('the identity refresh says it is done', async () => {
+    const services = fakeServices({ request: jest.fn().mockResolvedValue(snapshotOf(walletProfile)) });
+    const { store, runner } = setup({ snapshot: snapshotOf(walletProfile) }, services);
+    await runner.refreshIdentity();
+    expect(store.getState().toast).toBe(IDENTITY_REFRESHED_MESSAGE);
+  });
+
+  it.each([
+    ['entering the sandbox', 'Enter a player name to start.', (runner: Runner) => runner.enterSandbox()],
+    ['signing out', 'Could not sign out. Please try again.', (runner: Runner) => runner.signOut()],
+  ])('%s takes away the refusal of an earlier try', async (_, refusal, operation) => {
+    const services = fakeServices({
+      enterSandbox: jest.fn().mockResolvedValue(snapshotOf(guestProfile)),
+      request: jest.fn().mockResolvedValue({}),
+    });
+    const { store, runner } = setup({ snapshot: snapshotOf(walletProfile), toast: refusal }, services);
+    await operation(runner);
+    expect(store.getState()).toMatchObject({ busy: false, toast: '' });
   });
 });

@@ -12,12 +12,14 @@ import {
   type GameState,
   type PendingApproval,
 } from '../../server/protocol';
+import { isTransportFailure } from '../../server/transport-failure';
 import type { GameWallet } from '../../wallet';
 import { isWalletRefusal } from '../../wallet/wallet-failure';
 import { stepAfterResume } from './after-steps';
 import type { GameServices } from './game-services';
 import type { GameStore } from './game-store';
 import { playHaptic } from './haptics';
+import { IDENTITY_REFRESHED_MESSAGE, SETUP_DONE_MESSAGE, TIMED_OUT_SENTENCE, UNREACHABLE_SENTENCE } from './messages';
 
 /**
  * The words of a wallet's failure when the player declined or closed it, during
@@ -62,8 +64,12 @@ export type Runner = {
   autoSetup(): void;
 };
 
-/** The failure's message for the player; empty when it carries none. */
+/**
+ * The failure's message for the player; empty when it carries none. A request that got no answer
+ * at all is told in the app's own words, not the transport's.
+ */
 export function messageOf(failure: unknown): string {
+  if (isTransportFailure(failure)) return failure.transport === 'timeout' ? TIMED_OUT_SENTENCE : UNREACHABLE_SENTENCE;
   if (typeof failure === 'string') return failure;
   if (typeof failure === 'object' && failure !== null && 'message' in failure) {
     const { message } = failure as { message: unknown };
@@ -156,8 +162,7 @@ export function createRunner({ store, services, wallet }: RunnerDeps): Runner {
         const answer = await approve(pending);
         dispatch({ type: 'snapshot-received', snapshot: answer });
         // No haptic and no caller's continuation here: the table's resume column is all that follows.
-        const next = stepAfterResume(pending.input, answer.data);
-        if (next) dispatch(next);
+        dispatch(stepAfterResume(pending.input, answer.data));
       },
       (message) => message || RESUME_FAILED_MESSAGE,
     );
@@ -172,6 +177,7 @@ export function createRunner({ store, services, wallet }: RunnerDeps): Runner {
         await wallet().disconnect();
         await services.logout();
         dispatch({ type: 'signed-out' });
+        dispatch({ type: 'toast-shown', message: '' });
       },
       (message) => message || SIGN_OUT_FAILED_MESSAGE,
     );
@@ -183,21 +189,27 @@ export function createRunner({ store, services, wallet }: RunnerDeps): Runner {
       async () => {
         const snapshot = await services.enterSandbox(store.getState().playerName);
         dispatch({ type: 'snapshot-received', snapshot });
+        // A refusal of an earlier try must not stay over the frame that opened.
+        dispatch({ type: 'toast-shown', message: '' });
       },
       (message) => message || SANDBOX_FAILED_MESSAGE,
     );
   }
 
-  // Its button is disabled while busy, and the automatic start checks busy itself.
-  async function setupWallet(): Promise<void> {
+  // Its button is disabled while busy, and the automatic start checks busy itself. Started by the
+  // button it says so when done; started by itself it stays quiet, under the sign-in's own message.
+  async function activate(say: string | null): Promise<void> {
     await busyWhile(
       async () => {
         const snapshot = await services.request<GameState>(PATHS.walletActivate, {});
         dispatch({ type: 'snapshot-received', snapshot });
+        if (say !== null) dispatch({ type: 'toast-shown', message: say });
       },
       (message) => message || SETUP_FAILED_MESSAGE,
     );
   }
+
+  const setupWallet = () => activate(SETUP_DONE_MESSAGE);
 
   async function refreshIdentity(): Promise<void> {
     if (isBusy()) return;
@@ -205,6 +217,7 @@ export function createRunner({ store, services, wallet }: RunnerDeps): Runner {
       async () => {
         await services.request(PATHS.walletRefresh, {});
         dispatch({ type: 'snapshot-received', snapshot: await services.request<GameState>(PATHS.state) });
+        dispatch({ type: 'toast-shown', message: IDENTITY_REFRESHED_MESSAGE });
       },
       (message) => message,
     );
@@ -216,7 +229,7 @@ export function createRunner({ store, services, wallet }: RunnerDeps): Runner {
     const key = `${shown.id}:${shown.wallet}`;
     if (key === setupKey) return;
     setupKey = key;
-    void setupWallet();
+    void activate(null);
   }
 
   return { run, approve, resumeApproval, signIn, signOut, enterSandbox, setupWallet, refreshIdentity, autoSetup };
