@@ -4,6 +4,7 @@ import { StyleSheet, type NativeScrollEvent, type NativeSyntheticEvent } from 'r
 import { COLUMN_GAP, ROW_GAP, columnInset, columnsFor, rowsNear } from './card-grid';
 import { CollectionTab } from './collection-tab';
 import { collector, oreCards } from '../test-support/collection-fixtures';
+import { ScreenReaderProvider } from '../controls/screen-reader';
 import { FrameScrollContext, createFrameScroll, type FrameScroll } from '../shell/frame-scroll';
 import { renderGame } from '../test-support/packs-test-support';
 
@@ -49,12 +50,14 @@ describe('rowsNear', () => {
 });
 
 describe('CardGrid in the signed-in frame', () => {
-  function framed(frame: FrameScroll) {
+  function framed(frame: FrameScroll, screenReader = false) {
     function FramedCollection() {
       return (
-        <FrameScrollContext.Provider value={frame}>
-          <CollectionTab />
-        </FrameScrollContext.Provider>
+        <ScreenReaderProvider value={screenReader}>
+          <FrameScrollContext.Provider value={frame}>
+            <CollectionTab />
+          </FrameScrollContext.Provider>
+        </ScreenReaderProvider>
       );
     }
     return FramedCollection;
@@ -96,6 +99,28 @@ describe('CardGrid in the signed-in frame', () => {
 
     scrollTo(frame, 0);
     expect(drawn()).toEqual(firstScreen);
+  });
+
+  it('draws every row while a screen reader runs, wherever the frame is scrolled', () => {
+    const frame = createFrameScroll(800);
+    renderGame([framed(frame, true)], { profile: collector(oreCards(400)), state: { tab: 'Collection' } });
+    expect(drawn()).toHaveLength(400);
+    scrollTo(frame, 10000);
+    expect(drawn()).toHaveLength(400);
+    expect(drawn()[399]).toBe(faceOf(399));
+  });
+
+  it.each([
+    ['the whole collection', 'all', 400, 'Collection, 400 cards'],
+    ['one kind', 'rock', 400, 'Collection, 400 Rock cards'],
+    ['a kind without cards', 'paper', 0, 'Collection, 0 Paper cards'],
+    ['a single card', 'all', 1, 'Collection, 1 card'],
+  ] as const)('sums up %s in the label of the list', (_, filter, count, label) => {
+    renderGame([framed(createFrameScroll(800))], {
+      profile: collector(oreCards(count)),
+      state: { tab: 'Collection', collectionFilter: filter },
+    });
+    expect(screen.getByLabelText(label).props.role).toBe('list');
   });
 
   it('takes its row height from a measured cell', () => {

@@ -6,6 +6,7 @@
 import { useCallback, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
+import { useScreenReader } from '../controls/screen-reader';
 import { useFrameScroll, type Viewport } from '../shell/frame-scroll';
 
 export const COLUMN_GAP = 16;
@@ -23,6 +24,8 @@ export type CardGridProps<T> = {
   /** The grid's width until it has been laid out. */
   estimatedWidth: number;
   renderCell(item: T): ReactElement;
+  /** What a screen reader says of the grid as a whole, e.g. "Collection, 42 cards". */
+  label: string;
 };
 
 /** The width of the signed-in frame's content: the window less the frame's side padding, at most 1200. */
@@ -36,6 +39,9 @@ export function columnsFor(width: number, cellWidth: number): number {
 export function columnInset(width: number, cellWidth: number, columns: number): number {
   return Math.max(0, Math.floor((width - columns * cellWidth - (columns - 1) * COLUMN_GAP) / 2));
 }
+
+/** "1 card", "42 cards": a count for a grid's label. */
+export const countOf = (count: number, singular: string): string => `${count} ${singular}${count === 1 ? '' : 's'}`;
 
 export type RowRange = { first: number; last: number };
 
@@ -60,8 +66,11 @@ export function CardGrid<T>({
   estimatedCellHeight,
   estimatedWidth,
   renderCell,
+  label,
 }: CardGridProps<T>) {
   const frame = useFrameScroll();
+  // A screen reader moves from card to card, not by scrolling: it must find every one drawn.
+  const everyRow = useScreenReader();
   const window = useWindowDimensions();
   const gridRef = useRef<View>(null);
   const [width, setWidth] = useState<number | null>(null);
@@ -77,6 +86,7 @@ export function CardGrid<T>({
 
   // A primitive, so that scrolling redraws the grid only when another row comes near.
   const rangeKey = useSyncExternalStore(frame?.subscribe ?? NO_FRAME, () => {
+    if (everyRow) return `0:${rowCount - 1}`;
     const viewport = frame?.viewport() ?? { top: 0, height: window.height };
     const { first, last } = rowsNear(viewport, top, stride, rowCount);
     return `${first}:${last}`;
@@ -118,6 +128,7 @@ export function CardGrid<T>({
         key={keyOf(item)}
         // Two cards can read the same (asset and value); browser tests find one by its key.
         testID={`grid-cell-${keyOf(item)}`}
+        role="listitem"
         onLayout={onCellLayout}
         style={[styles.cell, { width: cellWidth, top: row * stride, left: inset + column * (cellWidth + COLUMN_GAP) }]}
       >
@@ -129,6 +140,8 @@ export function CardGrid<T>({
   return (
     <View
       ref={gridRef}
+      role="list"
+      accessibilityLabel={label}
       onLayout={onLayout}
       style={[styles.grid, { height: rowCount === 0 ? 0 : rowCount * stride - ROW_GAP }]}
     >

@@ -5,7 +5,7 @@ import { memo, useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ELEMENTS, KINDS, kindOf, type Card, type Profile } from '../../rules';
-import { CardGrid, frameContentWidth } from './card-grid';
+import { CardGrid, countOf, frameContentWidth } from './card-grid';
 import { gridLine } from './card-standing';
 import { AssetCard } from '../controls/asset-card';
 import { FACE_HEIGHT_RATIO } from '../controls/asset-card-layout';
@@ -92,6 +92,7 @@ function CollectionGrid({ profile, filter, cellWidth, windowWidth, onOpen }: Col
     <CardGrid
       items={cards}
       keyOf={cardKey}
+      label={`Collection, ${countOf(cards.length, filter === 'all' ? 'card' : `${ELEMENTS[filter].name} card`)}`}
       cellWidth={cellWidth}
       estimatedCellHeight={cellWidth * FACE_HEIGHT_RATIO + LINE_BOX}
       estimatedWidth={frameContentWidth(windowWidth)}

@@ -38,6 +38,7 @@ describe('Marketplace', () => {
     // The listed cards are not the player's to open.
     expect(screen.queryByRole('button', { name: /card \$/ })).toBeNull();
     expect(screen.queryByText('NVDA')).toBeNull();
+    expect(screen.getByLabelText('Marketplace, 3 listings')).toBeTruthy();
   });
 
   it('offers "Cancel sale" on the player\'s own listing and "Buy card" on everyone else\'s', () => {

@@ -13,7 +13,7 @@ import { useLayout } from '../controls/layout';
 import { PALETTE } from '../controls/palette';
 import { useBusy, useGameState } from '../shell/game-hooks';
 import { useRunFrom } from '../shell/use-run-from';
-import { CardGrid, frameContentWidth } from './card-grid';
+import { CardGrid, countOf, frameContentWidth } from './card-grid';
 
 export const NO_LISTINGS_TEXT = 'No cards listed yet. Open one of your cards to set a sale price.';
 
@@ -34,6 +34,7 @@ export function Marketplace() {
     <CardGrid
       items={listings}
       keyOf={listingKey}
+      label={`Marketplace, ${countOf(listings.length, 'listing')}`}
       cellWidth={width}
       estimatedCellHeight={width * FACE_HEIGHT_RATIO + PRICE_AND_BUTTON}
       estimatedWidth={frameContentWidth(windowWidth)}

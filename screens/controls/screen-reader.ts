@@ -1,0 +1,42 @@
+// Whether a screen reader is running (TalkBack, VoiceOver; on the web there is
+// no way to tell, so never), read once for the app's life and followed as it
+// changes, with a provider that fixes it for a part of the tree.
+
+import { createContext, createElement, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { AccessibilityInfo } from 'react-native';
+
+let running = false;
+let listening = false;
+const listeners = new Set<() => void>();
+
+function settle(value: boolean): void {
+  if (value === running) return;
+  running = value;
+  for (const listener of listeners) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  if (!listening) {
+    listening = true;
+    AccessibilityInfo.addEventListener('screenReaderChanged', settle);
+    AccessibilityInfo.isScreenReaderEnabled().then(settle, () => {});
+  }
+  return () => listeners.delete(listener);
+}
+
+const getRunning = () => running;
+
+const ScreenReaderContext = createContext<boolean | null>(null);
+
+/** Fixes the answer below it, whatever the platform says: for tests and previews. */
+export function ScreenReaderProvider({ value, children }: { value: boolean; children: ReactNode }) {
+  return createElement(ScreenReaderContext.Provider, { value }, children);
+}
+
+/** True while a screen reader is running: lists then draw every entry, so that it can reach each one. */
+export function useScreenReader(): boolean {
+  const fixed = useContext(ScreenReaderContext);
+  const platform = useSyncExternalStore(subscribe, getRunning, getRunning);
+  return fixed ?? platform;
+}
