@@ -68,7 +68,7 @@ function ChallengeSide({ profile }: { profile: Profile }) {
         <RoomPanel room={room} profileId={profile.id} />
       ) : (
         <>
-          {room?.status === 'finished' && <RoomResultPanel room={room} profileId={profile.id} />}
+          {room?.status === 'finished' && <RoomResultPanel key={room.id} room={room} profileId={profile.id} />}
           <CreateChallengePanel profile={profile} openRoom={openRoom} />
         </>
       )}

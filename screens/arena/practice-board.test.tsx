@@ -2,9 +2,12 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { PracticeRound } from '../../rules';
+import { OUTCOME_COLOURS } from '../controls/palette';
+import { ReduceMotionProvider } from '../controls/reduce-motion';
 import type { GameState } from '../../server/protocol';
 import type { GameScreenState } from '../shell/game-state';
 import { ada, guest, playedRound, roundFor, snapshotWith } from '../test-support/arena-test-support';
+import { shownEndState } from '../test-support/end-state';
 import { deferred, fakeServices } from '../test-support/game-fixtures';
 import { NARROW, WIDE, renderGame } from '../test-support/packs-test-support';
 import { ArenaTab } from './arena-tab';
@@ -205,5 +208,83 @@ describe('practice card widths', () => {
     showArena({ practice: played ? playedRound(round, 'paper', 1) : round }, { width });
     expect(widthOf(played ? BOT : 'Opponent card hidden')).toBe(bot);
     for (const label of [PAPER, ROCK, SCISSORS]) expect(widthOf(label)).toBe(hand);
+  });
+});
+
+describe('the turn of the bot card and the outcome mark', () => {
+  const StillArena = () => (
+    <ReduceMotionProvider value>
+      <ArenaTab />
+    </ReduceMotionProvider>
+  );
+  const MovingArena = () => (
+    <ReduceMotionProvider value={false}>
+      <ArenaTab />
+    </ReduceMotionProvider>
+  );
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  async function playPaper(result: 1 | 0 | -1, reduceMotion: boolean) {
+    const play = jest.fn(async () => answer(playedRound(round, 'paper', result)));
+    renderGame([reduceMotion ? StillArena : MovingArena], {
+      profile: ada,
+      state: { tab: 'Arena', practice: round, chosenCardId: paper.id },
+      services: fakeServices({ act: play }),
+    });
+    fireEvent.press(button('Play Paper'));
+    await settle();
+    expect(screen.getByText('ROUND COMPLETE')).toBeTruthy();
+  }
+
+  it.each([
+    { result: 1, mark: 'Win', colour: OUTCOME_COLOURS.win, heading: 'Your hand. Your win.' },
+    { result: 0, mark: 'Draw', colour: OUTCOME_COLOURS.draw, heading: 'Great minds draw alike.' },
+    { result: -1, mark: 'Loss', colour: OUTCOME_COLOURS.loss, heading: 'The House takes this one.' },
+  ] as const)(
+    'a result of $result: the face is not named before the turn, then the "$mark" mark shows in its colour',
+    async ({ result, mark, colour, heading }) => {
+      await playPaper(result, false);
+      expect(screen.getByLabelText('Opponent card hidden')).toBeTruthy();
+      expect(screen.queryByLabelText(BOT)).toBeNull();
+      expect(screen.queryByLabelText(mark)).toBeNull();
+      // The outcome's texts are there from the play on; the mark adds to them.
+      expect(screen.getByText(heading)).toBeTruthy();
+
+      act(() => jest.runAllTimers());
+      expect(screen.getByLabelText(BOT)).toBeTruthy();
+      expect(screen.queryByLabelText('Opponent card hidden')).toBeNull();
+      const shown = screen.getByLabelText(mark);
+      expect(StyleSheet.flatten(shown.props.style).backgroundColor).toBe(colour);
+      expect(within(shown).getByText(mark.toUpperCase())).toBeTruthy();
+      expect(screen.queryAllByLabelText(/^(Win|Loss|Draw)$/)).toHaveLength(1);
+    },
+  );
+
+  it.each([1, 0, -1] as const)('without motion a result of %s ends as the turn ends, at once', async (result) => {
+    await playPaper(result, true);
+    const still = shownEndState();
+    expect(still.names).toContain(BOT);
+    expect(still.names).not.toContain('Opponent card hidden');
+    screen.unmount();
+
+    await playPaper(result, false);
+    act(() => jest.runAllTimers());
+    expect(shownEndState()).toEqual(still);
+  });
+
+  it("lays the next round's card face down again", async () => {
+    const next: PracticeRound = { ...roundFor(ada, 'paper'), id: 'round-2' };
+    renderGame([MovingArena], {
+      profile: ada,
+      state: { tab: 'Arena', practice: playedRound(round, 'paper', 1), chosenCardId: paper.id },
+      services: fakeServices({ act: jest.fn(async () => answer(next)) }),
+    });
+    expect(screen.getByLabelText('Win')).toBeTruthy();
+    fireEvent.press(button('Draw another hand →'));
+    await settle();
+    expect(screen.getByLabelText('Opponent card hidden')).toBeTruthy();
+    expect(screen.queryByLabelText('Win')).toBeNull();
   });
 });

@@ -1,15 +1,18 @@
 // The practice board: The House's committed card, the drawn hand, the play
 // and, once played, the outcome.
 
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ELEMENTS, kindOf, outcome, type Outcome, type PracticeRound } from '../../rules';
 import { AssetCard } from '../controls/asset-card';
+import { CardFlip } from '../controls/card-flip';
 import { Button, Label } from '../controls/controls';
 import { useLayout } from '../controls/layout';
-import { PALETTE } from '../controls/palette';
+import { OUTCOME_COLOURS, PALETTE } from '../controls/palette';
 import { useBusy, useGameDispatch, useGameState } from '../shell/game-hooks';
 import { useRunFrom } from '../shell/use-run-from';
+import { OutcomeMark, outcomeName } from './outcome-mark';
 
 const WIN_COLOUR = '#507432';
 
@@ -42,21 +45,34 @@ export function PracticeBoard({ round }: PracticeBoardProps) {
   // A choice made in a challenge room may not be one of these cards; it counts as no choice here.
   const chosen = round.hand.find((card) => card.id === chosenCardId);
   const handWidth = practiceHandWidth(compact, windowWidth);
+  // The round whose bot card has finished turning over: its outcome is marked from then on.
+  const [turnedRound, setTurnedRound] = useState<string | null>(null);
+  const turned = played !== undefined && turnedRound === round.id;
+  const result = played ? resultOf(round, played) : undefined;
 
   let mainTitle = 'Choose a card to play';
   if (played) mainTitle = 'Draw another hand →';
   else if (chosen) mainTitle = `Play ${ELEMENTS[kindOf(chosen)].name}`;
 
   return (
-    <View style={styles.board}>
+    <View style={[styles.board, turned && result !== undefined && marked(result)]}>
       <Label>{played ? 'ROUND COMPLETE' : 'YOUR OPPONENT HAS COMMITTED'}</Label>
       <View style={styles.bot}>
-        <AssetCard card={round.bot} width={botCardWidth(compact, played !== undefined)} compact hidden={!played} />
+        {/* A new round lays a new card face down; the play turns it over. */}
+        <CardFlip
+          key={round.id}
+          testID="bot-card"
+          card={round.bot}
+          width={botCardWidth(compact, played !== undefined)}
+          compact
+          faceUp={played !== undefined}
+          onTurned={() => setTurnedRound(round.id)}
+        />
         <Text style={styles.small}>The House · virtual opponent</Text>
       </View>
 
       {played ? (
-        <RoundOutcome round={round} played={played} />
+        <RoundOutcome round={round} played={played} turned={turned} />
       ) : (
         <View style={styles.texts}>
           <Text accessibilityRole="header" style={styles.heading}>
@@ -95,13 +111,27 @@ export function PracticeBoard({ round }: PracticeBoardProps) {
   );
 }
 
-function RoundOutcome({ round, played }: { round: PracticeRound; played: NonNullable<PracticeRound['played']> }) {
+type Played = NonNullable<PracticeRound['played']>;
+
+function resultOf(round: PracticeRound, played: Played): Outcome {
+  return round.result ?? outcome(kindOf(played), kindOf(round.bot));
+}
+
+/** The board's outline takes the outcome's colour once the bot's card has turned. */
+function marked(result: Outcome) {
+  return { borderWidth: 2, borderColor: OUTCOME_COLOURS[outcomeName(result)] };
+}
+
+type RoundOutcomeProps = { round: PracticeRound; played: Played; turned: boolean };
+
+function RoundOutcome({ round, played, turned }: RoundOutcomeProps) {
   const playedKind = kindOf(played);
   const botKind = kindOf(round.bot);
-  const result = round.result ?? outcome(playedKind, botKind);
+  const result = resultOf(round, played);
   const { text, verb } = OUTCOMES[result];
   return (
     <View style={styles.texts}>
+      <OutcomeMark outcome={outcomeName(result)} shown={turned} />
       <Text accessibilityRole="header" style={[styles.heading, { color: result === 1 ? WIN_COLOUR : PALETTE.ink }]}>
         {text}
       </Text>

@@ -13,8 +13,11 @@ import {
   roomOf,
   snapshotWith,
 } from '../test-support/arena-test-support';
+import { shownNames } from '../test-support/end-state';
 import { deferred, fakeServices } from '../test-support/game-fixtures';
 import { NARROW, WIDE, renderGame } from '../test-support/packs-test-support';
+import { OUTCOME_COLOURS } from '../controls/palette';
+import { ReduceMotionProvider } from '../controls/reduce-motion';
 import { clockTime } from './arena-room';
 import { ArenaTab } from './arena-tab';
 
@@ -190,10 +193,59 @@ describe('result panel', () => {
   });
 
   it('shows both played cards 130 wide, without their locks', () => {
+    jest.useFakeTimers();
     showRoom(finished(ada.id));
+    act(() => jest.runAllTimers());
+    jest.useRealTimers();
     expect(widthOf(PAPER)).toBe(130);
     expect(widthOf(ROCK)).toBe(130);
     expect(screen.queryByText('Locked')).toBeNull();
+  });
+
+  describe('turning the played cards over', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+    it.each([
+      { who: 'the player winning', winner: ada.id, mark: 'Win', colour: OUTCOME_COLOURS.win },
+      { who: 'the other player winning', winner: bea.id, mark: 'Loss', colour: OUTCOME_COLOURS.loss },
+      { who: 'no winner', winner: undefined, mark: 'Draw', colour: OUTCOME_COLOURS.draw },
+    ])('with $who: both come in face down, turn, and then the "$mark" mark shows', ({ winner, mark, colour }) => {
+      showRoom(finished(winner));
+      expect(screen.getAllByLabelText('Opponent card hidden')).toHaveLength(2);
+      expect(screen.queryByLabelText(PAPER)).toBeNull();
+      expect(screen.queryByLabelText(mark)).toBeNull();
+
+      act(() => jest.runAllTimers());
+      expect(screen.queryByLabelText('Opponent card hidden')).toBeNull();
+      expect(screen.getByLabelText(PAPER)).toBeTruthy();
+      expect(screen.getByLabelText(ROCK)).toBeTruthy();
+      expect(StyleSheet.flatten(screen.getByLabelText(mark).props.style).backgroundColor).toBe(colour);
+    });
+
+    it.each([ada.id, bea.id, undefined])('without motion, winner %s: the end state of the turn at once', (winner) => {
+      const Still = () => (
+        <ReduceMotionProvider value>
+          <ArenaTab />
+        </ReduceMotionProvider>
+      );
+      renderGame([Still], {
+        profile: ada,
+        state: {
+          tab: 'Arena',
+          arenaMode: 'pvp',
+          roomId: 'QX7K2M',
+          snapshot: snapshotWith(ada, { rooms: [finished(winner)] }),
+        },
+      });
+      const still = shownNames();
+      expect(still).toEqual(expect.arrayContaining([PAPER, ROCK]));
+      expect(still).not.toContain('Opponent card hidden');
+      screen.unmount();
+
+      showRoom(finished(winner));
+      act(() => jest.runAllTimers());
+      expect(shownNames()).toEqual(still);
+    });
   });
 
   it('shows only the create panel for a cancelled room', () => {

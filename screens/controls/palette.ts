@@ -11,3 +11,12 @@ export const PALETTE = Object.freeze({
 } as const);
 
 export type PaletteName = keyof typeof PALETTE;
+
+/** The marks of a round's outcome, one colour each; a mark always carries its word as well. */
+export const OUTCOME_COLOURS = Object.freeze({
+  win: '#507432',
+  loss: '#A84D39',
+  draw: '#4F6275',
+} as const);
+
+export type OutcomeName = keyof typeof OUTCOME_COLOURS;

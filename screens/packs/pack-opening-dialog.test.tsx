@@ -1,9 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Animated, Image, Modal, Platform, StyleSheet } from 'react-native';
 
+import { GRADES } from '../../rules';
+
 import { PACK_ART } from '../controls/art';
+import { ReduceMotionProvider } from '../controls/reduce-motion';
 import type { Opening } from '../shell/game-state';
 import { SELLBACK_DONE_MESSAGE } from '../shell/messages';
+import { shownEndState } from '../test-support/end-state';
 import { deferred, fakeServices, snapshotOf, type FakeServices } from '../test-support/game-fixtures';
 import { OFFER_ENDS, renderGame, rippedCard, walletPlayer } from '../test-support/packs-test-support';
 import { PackOpeningDialog } from './pack-opening-dialog';
@@ -124,6 +128,96 @@ describe('pack opening dialog', () => {
       fireEvent.press(button('Rip the seal ✦'));
       expect(game.state().opening?.revealed).toBe(true);
       expect(game.state().toast).toBe('');
+    });
+  });
+
+  describe('the tear and the top grades', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    const openAt = (gradeMicros: number, reduceMotion: boolean, services = fakeServices()) => {
+      const card = { ...rippedCard, offer: { ...rippedCard.offer!, gradeMicros } };
+      const Dialog = () => (
+        <ReduceMotionProvider value={reduceMotion}>
+          <PackOpeningDialog />
+        </ReduceMotionProvider>
+      );
+      return renderGame([Dialog], { state: { opening: { card, kind: 'rock', revealed: false } }, services });
+    };
+    const has = (testID: string) => screen.queryByTestId(testID, { includeHiddenElements: true }) !== null;
+
+    it.each(GRADES.map((grade) => ({ grade, top: grade >= 24000000 })))(
+      'a $grade grade: the glow and burst $top, and one success haptic',
+      ({ grade, top }) => {
+        const services = fakeServices();
+        openAt(grade, false, services);
+        fireEvent.press(button('Rip the seal ✦'));
+        expect(has('pack-tear')).toBe(true);
+        expect(has('top-grade-glow')).toBe(top);
+        expect(has('top-grade-rays')).toBe(top);
+
+        act(() => jest.runAllTimers());
+        // The tear and the rays play once; a top grade keeps its glow.
+        expect(has('pack-tear')).toBe(false);
+        expect(has('top-grade-rays')).toBe(false);
+        expect(has('top-grade-glow')).toBe(top);
+        expect(services.haptics.success).toHaveBeenCalledTimes(1);
+      },
+    );
+
+    it('keeps the tear and the burst from assistive technology', () => {
+      openAt(50000000, false);
+      fireEvent.press(button('Rip the seal ✦'));
+      for (const id of ['pack-tear', 'top-grade-glow']) {
+        let node: ReturnType<typeof screen.getByTestId> | null = screen.getByTestId(id, {
+          includeHiddenElements: true,
+        });
+        while (node && node.props.importantForAccessibility !== 'no-hide-descendants') node = node.parent;
+        expect(node?.props.accessibilityElementsHidden).toBe(true);
+      }
+    });
+
+    /** What the player finds once the card is in: every text and name, which buttons answer. */
+    function endState(game: ReturnType<typeof openAt>) {
+      return {
+        ...shownEndState(),
+        frame: StyleSheet.flatten(screen.getByTestId('revealed-card').props.style),
+        progress: (game.revealProgress as unknown as { __getValue(): number }).__getValue(),
+        glow: has('top-grade-glow'),
+        tear: has('pack-tear'),
+      };
+    }
+
+    it.each([6000000, 50000000])('without motion a %s grade opens to the same end state at once', (grade) => {
+      const services = fakeServices();
+      const game = openAt(grade, true, services);
+      const spring = jest.spyOn(Animated, 'spring');
+      fireEvent.press(button('Rip the seal ✦'));
+      expect(spring).not.toHaveBeenCalled();
+      spring.mockRestore();
+      const still = endState(game);
+      expect(still).toMatchObject({ progress: 1, tear: false, frame: { opacity: 1, transform: [{ scale: 1 }] } });
+      expect(services.haptics.success).toHaveBeenCalledTimes(1);
+      screen.unmount();
+
+      // The test's stand-in for the native driver does not hand the end value back, so the frame is
+      // compared where the spring runs in JavaScript; everything else on the phone's path too.
+      const os = Platform.OS;
+      for (const platform of [os, 'web'] as const) {
+        Object.defineProperty(Platform, 'OS', { value: platform, configurable: true });
+        try {
+          const moving = openAt(grade, false);
+          fireEvent.press(button('Rip the seal ✦'));
+          act(() => jest.runAllTimers());
+          const { frame, progress, ...rest } = endState(moving);
+          const { frame: stillFrame, progress: stillProgress, ...stillRest } = still;
+          expect(rest).toEqual(stillRest);
+          if (platform === 'web') expect({ frame, progress }).toEqual({ frame: stillFrame, progress: stillProgress });
+          screen.unmount();
+        } finally {
+          Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+        }
+      }
     });
   });
 

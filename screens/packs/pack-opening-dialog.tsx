@@ -4,23 +4,28 @@
 import { useMemo } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ASSETS, ELEMENTS, money, type Card, type Offer } from '../../rules';
+import { ASSETS, ELEMENTS, money, type Card, type Kind, type Offer } from '../../rules';
 import { PACK_ART } from '../controls/art';
 import { AssetCard } from '../controls/asset-card';
+import { FACE_HEIGHT_RATIO } from '../controls/asset-card-layout';
 import { Button, Label } from '../controls/controls';
 import { DialogFrame } from '../controls/dialog-frame';
 import { PALETTE } from '../controls/palette';
+import { useReduceMotion } from '../controls/reduce-motion';
 import { useGameHandles } from '../shell/game-context';
 import { useBusy, useGameDispatch, useGameState } from '../shell/game-hooks';
 import { useGameServices } from '../shell/game-services';
 import type { Opening } from '../shell/game-state';
 import { useDialogToast } from '../shell/use-dialog-toast';
 import { useRunFrom } from '../shell/use-run-from';
-import { revealPack } from './pack-reveal';
+import { isTopGrade, revealPack } from './pack-reveal';
+import { PackTear } from './pack-tear';
+import { TopGradeBurst } from './top-grade-burst';
 
 const PACK_WIDTH = 210;
 const PACK_HEIGHT = 315;
 const CARD_WIDTH = 210;
+const CARD_HEIGHT = CARD_WIDTH * FACE_HEIGHT_RATIO;
 
 /** The offer's end as the device's locale writes a date with its time. */
 export function offerEndText(offer: Offer): string {
@@ -46,7 +51,8 @@ function OpeningContents({ opening, onClose }: ContentsProps) {
   const heading = revealed ? `${ASSETS[card.asset].name}. Now in your hand.` : `${ELEMENTS[kind].name} pack`;
   const { revealProgress, store } = useGameHandles();
   const { haptics } = useGameServices();
-  const reveal = () => revealPack({ revealProgress, dispatch: store.dispatch, haptics });
+  const reduceMotion = useReduceMotion();
+  const reveal = () => revealPack({ revealProgress, dispatch: store.dispatch, haptics, reduceMotion });
   return (
     <View style={styles.column}>
       <Label>{revealed ? 'FRESH FROM THE PACK' : 'YOURS TO OPEN'}</Label>
@@ -54,7 +60,7 @@ function OpeningContents({ opening, onClose }: ContentsProps) {
         {heading}
       </Text>
       {revealed ? (
-        <RevealedCard card={card} />
+        <RevealedCard card={card} kind={kind} />
       ) : (
         <>
           <Pressable accessibilityRole="button" accessibilityLabel="Rip the seal" onPress={reveal}>
@@ -72,8 +78,9 @@ function OpeningContents({ opening, onClose }: ContentsProps) {
   );
 }
 
-function RevealedCard({ card }: { card: Card }) {
+function RevealedCard({ card, kind }: { card: Card; kind: Kind }) {
   const { revealProgress } = useGameHandles();
+  const reduceMotion = useReduceMotion();
   const busy = useBusy();
   const dispatch = useGameDispatch();
   const run = useRunFrom('pack opening');
@@ -89,9 +96,14 @@ function RevealedCard({ card }: { card: Card }) {
 
   return (
     <>
-      <Animated.View testID="revealed-card" style={{ opacity: revealProgress, transform: [{ scale }] }}>
-        <AssetCard card={card} width={CARD_WIDTH} />
-      </Animated.View>
+      <View style={styles.stage}>
+        {offer && isTopGrade(offer.gradeMicros) && <TopGradeBurst width={CARD_WIDTH} height={CARD_HEIGHT} />}
+        <Animated.View testID="revealed-card" style={{ opacity: revealProgress, transform: [{ scale }] }}>
+          <AssetCard card={card} width={CARD_WIDTH} />
+        </Animated.View>
+        {/* The sealed pack stands where the card comes: it tears open over it. */}
+        {!reduceMotion && <PackTear kind={kind} width={PACK_WIDTH} height={PACK_HEIGHT} />}
+      </View>
       {offer && (
         <Text style={styles.grade}>{`Funded grade ${money(offer.gradeMicros)} · one asset, exact quantity`}</Text>
       )}
@@ -124,6 +136,7 @@ const styles = StyleSheet.create({
   column: { alignItems: 'center', gap: 14 },
   heading: { color: PALETTE.ink, fontSize: 26, fontWeight: '900', textAlign: 'center' },
   pack: { width: PACK_WIDTH, height: PACK_HEIGHT },
+  stage: { width: PACK_WIDTH, height: PACK_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   small: { color: PALETTE.mute, fontSize: 13, textAlign: 'center' },
   grade: { color: PALETTE.ink, fontSize: 14, fontWeight: '700', textAlign: 'center' },
   actions: { alignSelf: 'stretch', gap: 10 },
