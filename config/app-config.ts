@@ -42,6 +42,9 @@ export function appConfig(): ExpoConfig {
     web: {
       bundler: 'metro',
       output: 'single',
+      // The page's title and tab icon.
+      name: 'QUVO',
+      favicon: APP_ICON,
     },
     plugins: [
       // The mark alone, on the navy of the icons.

@@ -3,9 +3,10 @@
 // trading desk takes all of its shared look from here.
 
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { PALETTE } from './palette';
+import { usePressedWork } from './use-pressed-work';
 
 export { ART, CARD_BACK, PACK_ART } from './art';
 export { PALETTE } from './palette';
@@ -32,23 +33,36 @@ export function Button({
   testID,
 }: ButtonProps) {
   const look = desk ? deskStyles : styles;
+  // The button that started work still running shows a spinner beside its caption.
+  const { press, working } = usePressedWork(onPress);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityState={{ disabled }}
+      accessibilityState={{ disabled, busy: working }}
+      // react-native-web reads only the aria form of the busy state.
+      aria-busy={working}
       disabled={disabled}
-      onPress={onPress}
+      onPress={press}
       testID={testID}
       style={({ pressed }) => [
         look.button,
         small && !desk && styles.small,
         secondary ? look.secondary : look.primary,
         pressed && !disabled && !desk && styles.pressed,
-        disabled && look.disabled,
+        disabled && (working ? styles.working : look.disabled),
+        working && styles.withSpinner,
       ]}
     >
-      <Text style={secondary ? look.secondaryText : look.primaryText}>{title}</Text>
+      {working ? (
+        <ActivityIndicator
+          testID="button-spinner"
+          size="small"
+          color={secondary ? PALETTE.ink : PALETTE.white}
+          style={styles.spinner}
+        />
+      ) : null}
+      <Text style={[secondary ? look.secondaryText : look.primaryText, working && styles.besideSpinner]}>{title}</Text>
     </Pressable>
   );
 }
@@ -99,6 +113,11 @@ const styles = StyleSheet.create({
   secondary: { backgroundColor: 'transparent', borderColor: '#B5C1AD' },
   pressed: { opacity: 0.75, transform: [{ scale: 0.985 }] },
   disabled: { opacity: 0.4 },
+  // Held like the other controls, but clear enough to show its spinner.
+  working: { opacity: 0.8 },
+  withSpinner: { flexDirection: 'row' },
+  spinner: { marginRight: 8 },
+  besideSpinner: { flexShrink: 1 },
   primaryText: { color: PALETTE.white, fontSize: 15, fontWeight: '700', textAlign: 'center' },
   secondaryText: { color: PALETTE.ink, fontSize: 15, fontWeight: '600', textAlign: 'center' },
   chip: {

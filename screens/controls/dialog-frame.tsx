@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { holdDialog } from './dialog-stack';
 import { PALETTE } from './palette';
 import { Toast } from './toast';
 
@@ -10,6 +11,8 @@ export type DialogFrameProps = {
   onClose(): void;
   /** The message to float above the panel; empty shows none. */
   toast: string;
+  /** Counts the times the shown message was given again (see `Toast`). */
+  toastRepeat?: number;
   onDismissToast(): void;
   animation?: 'fade' | 'slide';
   children: ReactNode;
@@ -18,17 +21,19 @@ export type DialogFrameProps = {
 /**
  * The frame every dialog sits in: a dimmed modal kept clear of the safe-area insets, the toast
  * above the panel so a message stays readable, and a panel that scrolls its contents when they
- * are taller than the screen. The system back action closes it.
+ * are taller than the screen. The system back action closes it, and on the web the browser's Back.
  */
 export function DialogFrame({
   visible,
   onClose,
   toast,
+  toastRepeat = 0,
   onDismissToast,
   animation = 'fade',
   children,
 }: DialogFrameProps) {
   const insets = useSafeAreaInsets();
+  useHeldWhileVisible(visible, onClose);
   return (
     <Modal
       transparent
@@ -44,7 +49,7 @@ export function DialogFrame({
         accessibilityViewIsModal
         style={[styles.overlay, { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 16 }]}
       >
-        {toast !== '' && <Toast message={toast} onDismiss={onDismissToast} />}
+        {toast !== '' && <Toast message={toast} repeat={toastRepeat} onDismiss={onDismissToast} layer="dialog" />}
         <View style={styles.panel}>
           <ScrollView
             style={styles.scroll}
@@ -58,6 +63,15 @@ export function DialogFrame({
       </View>
     </Modal>
   );
+}
+
+/** Counts the dialog among the open ones while it shows, so that the browser's Back can close it. */
+function useHeldWhileVisible(visible: boolean, onClose: () => void): void {
+  const close = useRef(onClose);
+  useEffect(() => {
+    close.current = onClose;
+  });
+  useEffect(() => (visible ? holdDialog(() => close.current()) : undefined), [visible]);
 }
 
 const styles = StyleSheet.create({

@@ -1,40 +1,110 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, Text } from 'react-native';
 
+import { useDialogOpen } from './dialog-stack';
 import { PALETTE } from './palette';
+import { useReduceMotion } from './reduce-motion';
 
-export type ToastProps = { message: string; onDismiss(): void };
+export type ToastProps = {
+  message: string;
+  onDismiss(): void;
+  /** Counts the times the same message was given again while shown; each new count draws the eye to it. */
+  repeat?: number;
+  /**
+   * "screen" for the copy under everything, which leaves the accessibility tree while a dialog is
+   * open (the dialog's own copy is the one read then); "dialog" for the copy a dialog draws.
+   */
+  layer?: 'screen' | 'dialog';
+};
+
+const PULSE_MS = 450;
 
 /**
  * The message box. It only draws the box, centred and at most 600 wide; where it floats is
- * up to the screen that shows it. A press anywhere on it dismisses it.
+ * up to the screen that shows it. A press anywhere on it dismisses it, and so does its "×",
+ * a button of its own for the keyboard and screen readers.
  */
-export function Toast({ message, onDismiss }: ToastProps) {
+export function Toast({ message, onDismiss, repeat = 0, layer = 'screen' }: ToastProps) {
+  const underDialog = useDialogOpen() && layer === 'screen';
+  const pulsing = usePulse(repeat);
+  const reduceMotion = useReduceMotion();
+  const [scale] = useState(() => new Animated.Value(1));
+
+  useEffect(() => {
+    if (!pulsing || reduceMotion) return;
+    const bump = Animated.sequence([
+      Animated.timing(scale, { toValue: 1.03, duration: 120, useNativeDriver: Platform.OS !== 'web' }),
+      Animated.timing(scale, { toValue: 1, duration: 200, useNativeDriver: Platform.OS !== 'web' }),
+    ]);
+    bump.start();
+    return () => bump.stop();
+  }, [pulsing, reduceMotion, scale]);
+
   return (
-    // The message itself carries the alert role; the box only catches the press.
-    <Pressable accessible={false} onPress={onDismiss} style={styles.box}>
-      <Text accessibilityRole="alert" style={styles.message}>
-        {message}
-      </Text>
-      <Text accessible={false} style={styles.close}>
-        ×
-      </Text>
-    </Pressable>
+    <Animated.View
+      style={[styles.frame, { transform: [{ scale }] }]}
+      aria-hidden={underDialog}
+      importantForAccessibility={underDialog ? 'no-hide-descendants' : 'auto'}
+      accessibilityElementsHidden={underDialog}
+    >
+      {/* The message itself carries the alert role; the box only catches the press. */}
+      <Pressable
+        accessible={false}
+        onPress={onDismiss}
+        style={[styles.box, pulsing && styles.pulse]}
+        testID={pulsing ? 'toast-pulse' : undefined}
+      >
+        <Text accessibilityRole="alert" style={styles.message}>
+          {message}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Dismiss message"
+          onPress={onDismiss}
+          hitSlop={12}
+          style={({ pressed }) => [styles.close, pressed && styles.closePressed]}
+        >
+          <Text style={styles.closeMark}>×</Text>
+        </Pressable>
+      </Pressable>
+    </Animated.View>
   );
 }
 
+/** True for a moment after `repeat` changes; not on the first drawing. */
+function usePulse(repeat: number): boolean {
+  const [shownRepeat, setShownRepeat] = useState(repeat);
+  const [pulsing, setPulsing] = useState(false);
+  if (repeat !== shownRepeat) {
+    setShownRepeat(repeat);
+    setPulsing(true);
+  }
+  useEffect(() => {
+    if (!pulsing) return;
+    const timer = setTimeout(() => setPulsing(false), PULSE_MS);
+    return () => clearTimeout(timer);
+  }, [pulsing, shownRepeat]);
+  return pulsing;
+}
+
 const styles = StyleSheet.create({
+  frame: { alignSelf: 'center', width: '100%', maxWidth: 600 },
   box: {
-    alignSelf: 'center',
-    width: '100%',
-    maxWidth: 600,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingLeft: 16,
+    paddingRight: 8,
+    paddingVertical: 8,
     borderRadius: 12,
+    borderWidth: 2,
+    borderColor: PALETTE.navy,
     backgroundColor: PALETTE.navy,
   },
-  message: { flex: 1, color: PALETTE.white, fontSize: 14, lineHeight: 20 },
-  close: { color: PALETTE.white, fontSize: 20, fontWeight: '700' },
+  // Not motion: the outline lights up, so it also shows with reduced motion.
+  pulse: { borderColor: PALETTE.lime },
+  message: { flex: 1, color: PALETTE.white, fontSize: 14, lineHeight: 20, paddingVertical: 4 },
+  close: { minWidth: 36, minHeight: 36, alignItems: 'center', justifyContent: 'center', borderRadius: 18 },
+  closePressed: { backgroundColor: 'rgba(255, 255, 255, 0.16)' },
+  closeMark: { color: PALETTE.white, fontSize: 20, fontWeight: '700' },
 });

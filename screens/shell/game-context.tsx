@@ -3,11 +3,13 @@
 // the context itself draws nothing again; screens subscribe to slices
 // through the hooks of game-hooks.ts.
 
-import { createContext, useContext, type ReactNode, type RefObject } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode, type RefObject } from 'react';
 import type { Animated, ScrollView } from 'react-native';
 
+import { WorkSignalProvider } from '../controls/work-signal';
 import type { GameStore } from './game-store';
 import type { Runner } from './runner';
+import { createWorkSignal } from './work-signal';
 
 export type GameHandles = {
   store: GameStore;
@@ -21,7 +23,14 @@ export type GameHandles = {
 const GameContext = createContext<GameHandles | null>(null);
 
 export function GameProvider({ value, children }: { value: GameHandles; children: ReactNode }) {
-  return <GameContext.Provider value={value}>{children}</GameContext.Provider>;
+  // The controls below show work that runs long from the store's `busy`.
+  const [work] = useState(() => createWorkSignal(value.store));
+  useEffect(() => work.start(), [work]);
+  return (
+    <GameContext.Provider value={value}>
+      <WorkSignalProvider value={work}>{children}</WorkSignalProvider>
+    </GameContext.Provider>
+  );
 }
 
 export function useGameHandles(): GameHandles {

@@ -1,0 +1,54 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { DialogFrame } from './dialog-frame';
+import { Toast } from './toast';
+
+const MESSAGE = 'Enter an amount above zero.';
+const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('Toast', () => {
+  it('is dismissed by its own button, reachable by keyboard and screen reader, or by a press anywhere', () => {
+    const onDismiss = jest.fn();
+    render(<Toast message={MESSAGE} onDismiss={onDismiss} />);
+    const dismiss = screen.getByRole('button', { name: 'Dismiss message' });
+    expect(dismiss).toHaveTextContent('×');
+    fireEvent.press(dismiss);
+    fireEvent.press(screen.getByRole('alert'));
+    expect(onDismiss).toHaveBeenCalledTimes(2);
+  });
+
+  it('draws the eye when the same message is given again, and only then', () => {
+    const props = { message: MESSAGE, onDismiss: jest.fn() };
+    const { rerender } = render(<Toast {...props} repeat={2} />);
+    expect(screen.queryByTestId('toast-pulse')).toBeNull();
+    rerender(<Toast {...props} repeat={3} />);
+    expect(screen.getByTestId('toast-pulse')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(450));
+    expect(screen.queryByTestId('toast-pulse')).toBeNull();
+    expect(screen.getByRole('alert')).toHaveTextContent(MESSAGE);
+  });
+
+  it("is read once while a dialog is open: the dialog's copy, not the screen's", () => {
+    const toasts = (visible: boolean) => (
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <Toast message={MESSAGE} onDismiss={jest.fn()} />
+        <DialogFrame visible={visible} onClose={jest.fn()} toast={visible ? MESSAGE : ''} onDismissToast={jest.fn()}>
+          <Text>Pack your asset.</Text>
+        </DialogFrame>
+      </SafeAreaProvider>
+    );
+    const { rerender } = render(toasts(true));
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: 'Dismiss message' })).toHaveLength(1);
+    expect(screen.getAllByRole('alert', { includeHiddenElements: true })).toHaveLength(2);
+
+    rerender(toasts(false));
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
+    expect(screen.queryByText('Pack your asset.')).toBeNull();
+  });
+});
