@@ -46,6 +46,7 @@ import { mainThreadCpuSeconds, processCpuSeconds } from './process-cpu';
 import { limitOf, spread, verdict } from './run-spread';
 import type { CoreUse, Limit } from './run-spread';
 import { signUpMemory } from './sign-up-memory';
+import { databaseBytesInUse } from './database-size';
 
 const SELF = fileURLToPath(import.meta.url);
 const ROOT = join(SELF, '..', '..');
@@ -108,7 +109,7 @@ async function serve(kind: string, size: number, template: string): Promise<void
   server.listen(0, '127.0.0.1', () => {
     const { port } = server.address() as AddressInfo;
     origin = `http://127.0.0.1:${port}`;
-    console.log(JSON.stringify({ port }));
+    console.log(JSON.stringify({ port, db: join(folder, 'quvo.db') }));
   });
   process.on('SIGTERM', () => {
     server.close();
@@ -119,7 +120,8 @@ async function serve(kind: string, size: number, template: string): Promise<void
   });
 }
 
-type Child = { url: string; child: ChildProcess };
+/** `db` is the playtest server's database file. */
+type Child = { url: string; child: ChildProcess; db: string };
 
 /** A server in a process of its own; a playtest one on a copy of `template` when one is named. */
 function startServer(kind: string, size = 0, template = ''): Promise<Child> {
@@ -132,14 +134,19 @@ function startServer(kind: string, size = 0, template = ''): Promise<Child> {
     let output = '';
     child.stdout!.on('data', (chunk: Buffer) => {
       output += chunk.toString('utf8');
-      const line = /\{"port":(\d+)\}/.exec(output);
-      if (line) resolve({ url: `http://127.0.0.1:${line[1]}`, child });
+      const line = /^\{"port":.*\}$/m.exec(output);
+      if (line) {
+        const { port, db } = JSON.parse(line[0]) as { port: number; db?: string };
+        resolve({ url: `http://127.0.0.1:${port}`, child, db: db ?? '' });
+      }
     });
     child.once('exit', (code) => reject(new Error(`The ${kind} server exited with ${code}.`)));
   });
 }
 
 type FullFill = { filled: Filled; fillMs: number };
+/** The open listings of a market database, and nothing else much. */
+const MARKET_SIZES = [100, 2000] as const;
 type BigFill = { tokensFile: string; players: number; cards: number; fillMs: number };
 
 /**
@@ -147,7 +154,7 @@ type BigFill = { tokensFile: string; players: number; cards: number; fillMs: num
  * that nothing of the filling stays in a server's memory: the full one, or
  * `players` collectors of 2,000 cards whose tokens go to a file beside it.
  */
-function fillInChild<T>(what: 'full' | 'big', path: string, players = 0): Promise<T> {
+function fillInChild<T>(what: 'full' | 'big' | 'market', path: string, players = 0): Promise<T> {
   const child = spawn(process.execPath, ['--import', 'tsx', SELF, '--fill', what, path, String(players)], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -173,6 +180,13 @@ async function fillHere(what: string, path: string, players: number): Promise<vo
     const tokensFile = `${path}.tokens.json`;
     writeFileSync(tokensFile, JSON.stringify(tokens));
     result = { tokensFile, players, cards: BIG_COLLECTION, fillMs: Date.now() - started };
+  } else if (what === 'market') {
+    // `players` is the number of listings here: their sellers, each with a full share, and no one else.
+    const { fillDatabase } = await import('./scale-database');
+    const { MAX_OPEN_LISTINGS } = await import('../playtest/market-cache');
+    const sellers = Math.ceil(players / MAX_OPEN_LISTINGS);
+    const filled = fillDatabase(db, { players: sellers, listings: players, rooms: 0, historyEach: 0 });
+    result = { filled, fillMs: Date.now() - started };
   } else {
     const { fillDatabase } = await import('./scale-database');
     const filled = fillDatabase(db);
@@ -248,6 +262,7 @@ async function load(
   ms: number,
   serverPid: number,
   tokens = '',
+  beforeGo: () => void = () => undefined,
 ): Promise<Figures> {
   const each = Array.from(
     { length: drivers },
@@ -258,6 +273,7 @@ async function load(
   // Collected at once, so that a driver that fails early is reported rather than left unhandled.
   const all = Promise.all(started.map((d) => d.figures));
   await Promise.race([Promise.all(started.map((d) => d.ready)), all]);
+  beforeGo();
   for (const driver of started) driver.child.stdin!.end('go\n');
   const cpu = delay(WARM_UP_MS).then(() =>
     cpuWindow(
@@ -276,6 +292,7 @@ async function load(
     errors: parts.reduce((sum, p) => sum + p.errors, 0),
     bytes: parts.reduce((sum, p) => sum + p.bytes, 0),
     answers: parts.reduce((sum, p) => sum + p.requests, 0),
+    answered: parts.reduce((sum, p) => sum + (p.answered ?? 0), 0),
     seconds: 1,
     latencies: parts.flatMap((p) => p.latencies),
   };
@@ -346,6 +363,8 @@ type Figures = {
   latencies: number[];
   bytes: number;
   answers: number;
+  /** Every action answered, the warm-up's too. */
+  answered?: number;
   /** The CPU time of the server and the load over the counted window, read by the bench itself. */
   cpu?: CpuWindow;
 };
@@ -359,12 +378,14 @@ async function drive(
   const latencies: number[] = [];
   let errors = 0;
   let bytes = 0;
+  let answered = 0;
   let counting = false;
   let stop = false;
   const loop = async (client: number) => {
     while (!stop) {
       const started = process.hrtime.bigint();
       const reply = await step(client);
+      if (reply) answered += 1;
       if (!counting) continue;
       if (reply) {
         latencies.push(Number(process.hrtime.bigint() - started) / 1e6);
@@ -383,7 +404,7 @@ async function drive(
   const seconds = Number(process.hrtime.bigint() - from) / 1e9;
   counting = false;
   await Promise.all(running);
-  return { requests: latencies.length, errors, seconds, latencies, bytes, answers: latencies.length };
+  return { requests: latencies.length, errors, seconds, latencies, bytes, answers: latencies.length, answered };
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -483,6 +504,9 @@ function runOf(figures: Figures): Run {
   };
 }
 
+/** A run with its raw figures and the bytes the database grew by per answered action (NaN for the bare server). */
+type Measured = Run & { figures: Figures; growthPerAction: number };
+
 const limitText = (run: Run) =>
   `${run.limit} (server ${run.use.server.toFixed(2)}, load ${run.use.load.toFixed(2)} cores)`;
 
@@ -553,11 +577,17 @@ async function main(): Promise<void> {
       `${rounds} rounds of the bare server and ours, taking turns.`,
   );
 
-  const measure = async (kind: string, size = 0, template = '', tokens = ''): Promise<Run & { figures: Figures }> => {
+  const measure = async (kind: string, size = 0, template = '', tokens = ''): Promise<Measured> => {
     const server = await startServer(kind, size, template);
     try {
-      const figures = await load(kind, server.url, clients, drivers, ms, server.child.pid!, tokens);
-      return { ...runOf(figures), figures };
+      // The database's size once the players exist and after their actions: what each action leaves stored.
+      let before = 0;
+      const inUse = () => (server.db ? databaseBytesInUse(server.db) : 0);
+      const figures = await load(kind, server.url, clients, drivers, ms, server.child.pid!, tokens, () => {
+        before = inUse();
+      });
+      const growth = server.db ? (inUse() - before) / Math.max(1, figures.answered ?? 0) : NaN;
+      return { ...runOf(figures), figures, growthPerAction: growth };
     } finally {
       await stopChild(server);
     }
@@ -566,7 +596,7 @@ async function main(): Promise<void> {
   // Alternating, and swapping which goes first each round, so that drift on
   // the machine reaches both servers alike rather than going into the ratio.
   const bares: Run[] = [];
-  const ours: (Run & { figures: Figures })[] = [];
+  const ours: Measured[] = [];
   console.log(
     `${'round'.padStart(5)}  ${'bare/s'.padStart(7)}  ${'ours/s'.padStart(7)}  ratio  limit of bare; of ours`,
   );
@@ -605,6 +635,13 @@ async function main(): Promise<void> {
     `ratio playtest/bare with answers of the playtest's size: ${(ourRate.median / sized.perSecond).toFixed(3)}; ` +
       `CPU per request, ours/bare: ${(median(ours, (r) => r.cpuPerRequestUs) / median(bares, (r) => r.cpuPerRequestUs)).toFixed(1)}x`,
   );
+  // Every action of the load carries an Idempotency-Key, so its answer is stored too.
+  const growth = spread(ours.map((r) => r.growthPerAction));
+  console.log(
+    `database growth per action (pages in use, read through the write-ahead log, before and after each run): ` +
+      `median ${(growth.median / 1024).toFixed(2)} KB, min ${(growth.min / 1024).toFixed(2)}, max ${(growth.max / 1024).toFixed(2)} ` +
+      `(aim: at most 1.50 KB) ${verdict(growth.median <= 1.5 * 1024)}`,
+  );
 
   // The scale runs: the full database, the empty one and the 2,000-card
   // collectors take turns, the empty one always in the middle and the other
@@ -613,22 +650,30 @@ async function main(): Promise<void> {
   const scaleFolder = mkdtempSync(join(tmpdir(), 'quvo-bench-scale-'));
   const fullTemplate = join(scaleFolder, 'full.db');
   const bigTemplate = join(scaleFolder, 'big.db');
+  const marketTemplate = (listings: number) => join(scaleFolder, `market-${listings}.db`);
   const empties: Run[] = [];
   const fulls: Run[] = [];
   const bigs: Run[] = [];
+  const markets = new Map<number, Run[]>(MARKET_SIZES.map((n) => [n, []]));
   let full: FullFill;
   let big: BigFill;
   try {
     [full, big] = await Promise.all([
       fillInChild<FullFill>('full', fullTemplate),
       fillInChild<BigFill>('big', bigTemplate, clients),
+      ...MARKET_SIZES.map((n) => fillInChild<FullFill>('market', marketTemplate(n), n)),
     ]);
+    // The empty database sits in the middle of each turn; the others swap sides from one turn to the next.
+    const others = ['full', 'big', ...MARKET_SIZES.map(String)];
+    const half = Math.ceil(others.length / 2);
     for (let turn = 0; turn < scaleRuns; turn += 1) {
-      const order = turn % 2 === 0 ? ['full', 'empty', 'big'] : ['big', 'empty', 'full'];
+      const sides = [others.slice(0, half), others.slice(half)];
+      const order = turn % 2 === 0 ? [...sides[0]!, 'empty', ...sides[1]!] : [...sides[1]!, 'empty', ...sides[0]!];
       for (const which of order) {
         if (which === 'full') fulls.push(await measure('playtest', 0, fullTemplate));
         else if (which === 'big') bigs.push(await measure('playtest', 0, bigTemplate, big.tokensFile));
-        else empties.push(await measure('playtest'));
+        else if (which === 'empty') empties.push(await measure('playtest'));
+        else markets.get(Number(which))!.push(await measure('playtest', 0, marketTemplate(Number(which))));
       }
     }
   } finally {
@@ -647,11 +692,15 @@ async function main(): Promise<void> {
     { name: 'empty, starter players', runs: empties },
     { name: `${filled.players} players, ${filled.listings} listings, ${filled.openRooms} rooms`, runs: fulls },
     { name: `players of ${big.cards} cards`, runs: bigs },
+    ...MARKET_SIZES.map((n) => ({ name: `${n} open listings, no other players`, runs: markets.get(n)! })),
   ];
   printGroups('database', scale);
   printNotes(scale);
   const emptyRate = median(empties, (r) => r.perSecond);
   aim('ratio full/empty, medians', median(fulls, (r) => r.perSecond) / emptyRate, 0.8);
+  for (const n of MARKET_SIZES) {
+    aim(`ratio ${n} open listings/none, medians`, median(markets.get(n)!, (r) => r.perSecond) / emptyRate, 0.8);
+  }
   aim(`ratio ${big.cards}-card/starter player, medians`, median(bigs, (r) => r.perSecond) / emptyRate, 0.25);
   console.log(
     `p99 of a ${big.cards}-card player ${median(bigs, (r) => r.p99).toFixed(2)} ms against ${median(empties, (r) => r.p99).toFixed(2)} ms ` +

@@ -71,9 +71,12 @@ describe('a profile written to JSON once', () => {
     ['a profile whose history comes last', () => ({ name: 'A', history: [] })],
     ['a profile without a history', () => ({ name: 'A', cards: [{ id: 'c' }] })],
     ['a profile with members left undefined', () => ({ a: undefined, history: [], b: undefined })],
-  ])('is the row text of %s', (_case, make) => {
+  ])('is the row text of %s, its lists left empty in their places', (_case, make) => {
     const profile = make();
-    expect(profileRowText(profileJson(profile))).toBe(json({ ...profile, history: [] }));
+    const row = Object.fromEntries(
+      Object.entries(profile).map(([key, value]) => [key, key === 'cards' || key === 'history' ? [] : value]),
+    );
+    expect(profileRowText(profileJson(profile))).toBe(json(row));
   });
 
   it('is used by the answer it is pinned to, and only for that profile', () => {

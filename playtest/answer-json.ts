@@ -1,4 +1,11 @@
 import type { HistoryEntry } from '../rules';
+import { cardsBytes, cardsJsonBytes } from './card-json';
+import type { CardsJson } from './card-json';
+
+// A snapshot's bulk is the player's cards and history, which rarely change
+// between two answers: each entry and card is written to JSON once, each list
+// is joined once per change, and only the rest of the answer is written every
+// time.
 
 // A snapshot's bulk is the player's history, which rarely changes between two
 // answers: each entry is written to JSON once, each history list is joined
@@ -24,6 +31,20 @@ function bytesOf(entry: HistoryEntry): Buffer {
     entryBytes.set(entry, bytes);
   }
   return bytes;
+}
+
+/** The JSON of `entry` as answers write it; the entry is frozen from now on. */
+export function entryText(entry: HistoryEntry): string {
+  return bytesOf(entry).toString('utf8');
+}
+
+/**
+ * Takes `text`, the stored JSON that `entry` was parsed from, as the entry's
+ * JSON, so that answers carry the stored bytes exactly; the entry is frozen.
+ */
+export function knowEntryText(entry: HistoryEntry, text: string): void {
+  Object.freeze(entry);
+  entryBytes.set(entry, Buffer.from(text, 'utf8'));
 }
 
 /** How many entries were put in front of `before` to make `now` (cutting its tail), or -1. */
@@ -79,7 +100,7 @@ const isRecord = (value: unknown): value is Record_ =>
   !Array.isArray(value) &&
   typeof (value as Record_).toJSON !== 'function';
 
-const isEntry = (value: unknown): value is HistoryEntry =>
+const isPlain = (value: unknown): value is Record_ =>
   isRecord(value) && Object.getPrototypeOf(value) === Object.prototype;
 
 /** `{…}` without its braces, or '' for an empty record. */
@@ -87,24 +108,49 @@ function members(record: Record_): string {
   return JSON.stringify(record).slice(1, -1);
 }
 
-/** A profile's members before and after its history list, as JSON without the braces. */
-export type ProfileJson = { head: string; tail: string };
+/** The lists of a profile that are written apart from its other members, kept once per change. */
+type ListName = 'cards' | 'history';
 
-/** The JSON of `profile`'s members around its history list (the list itself is left out). */
-export function profileJson(profile: object): ProfileJson {
-  const before: Record_ = {};
-  const after: Record_ = {};
-  let seen = false;
-  for (const [key, value] of Object.entries(profile)) {
-    if (key === 'history') seen = true;
-    else (seen ? after : before)[key] = value;
-  }
-  return { head: members(before), tail: members(after) };
+/** Whether `value`, the member `key` of a profile, is one of the lists written apart. */
+function listName(key: string, value: unknown): ListName | undefined {
+  if ((key !== 'cards' && key !== 'history') || !Array.isArray(value)) return undefined;
+  return (value as unknown[]).every(isPlain) ? key : undefined;
 }
 
-/** The text of `JSON.stringify({ ...profile, history: [] })` from the profile's written members. */
-export function profileRowText({ head, tail }: ProfileJson): string {
-  return `{${head}${head ? ',' : ''}"history":[]${tail ? ',' : ''}${tail}}`;
+/**
+ * A profile's members as JSON without the braces, apart from its lists:
+ * `texts[i]` are the members before `lists[i]`, the last text those after the last list.
+ */
+export type ProfileJson = { texts: string[]; lists: ListName[]; cards?: CardsJson };
+
+/** The JSON of `profile`'s members around its cards and history lists (the lists themselves are left out). */
+export function profileJson(profile: object): ProfileJson {
+  const texts: string[] = [];
+  const lists: ListName[] = [];
+  let bucket: Record_ = {};
+  for (const [key, value] of Object.entries(profile)) {
+    const list = listName(key, value);
+    if (list) {
+      texts.push(members(bucket));
+      lists.push(list);
+      bucket = {};
+    } else {
+      bucket[key] = value;
+    }
+  }
+  texts.push(members(bucket));
+  return { texts, lists };
+}
+
+/** The text of `JSON.stringify({ ...profile, cards: [], history: [] })` from the profile's written members. */
+export function profileRowText({ texts, lists }: ProfileJson): string {
+  const pieces: string[] = [];
+  texts.forEach((text, i) => {
+    if (text) pieces.push(text);
+    const list = lists[i];
+    if (list) pieces.push(`"${list}":[]`);
+  });
+  return `{${pieces.join(',')}}`;
 }
 
 // Answers whose profile was written to JSON by its save just before, with nothing changed since.
@@ -131,59 +177,98 @@ export function pinListingsJson(listings: readonly unknown[], bytes: Buffer): vo
 export type SharedPart = { at: number; bytes: Buffer };
 
 /**
- * An answer's bytes; `history`, when there is one, is the part that is the
- * history list, and `listings` the part that is the market's listings, each
- * shared with other answers.
+ * An answer's bytes; `cards`, `history` and `listings`, when there, are the
+ * parts that are the profile's cards and history lists and the market's
+ * listings, each shared with other answers. `profile` is the profile whose
+ * lists they are.
  */
-export type AnswerParts = { bytes: Buffer; history?: SharedPart; listings?: SharedPart };
+export type AnswerParts = {
+  bytes: Buffer;
+  cards?: SharedPart;
+  history?: SharedPart;
+  listings?: SharedPart;
+  profile?: object;
+};
+
+/** Bytes written in order, with the members of the record being written separated by commas. */
+function createWriter() {
+  const pieces: Buffer[] = [];
+  let size = 0;
+  let first = true;
+  const raw = (bytes: Buffer) => {
+    pieces.push(bytes);
+    size += bytes.length;
+  };
+  return {
+    /** Opens a record, as the value of `key` when one is given. */
+    open(key?: string) {
+      raw(Buffer.from(`${first ? '' : ','}${key === undefined ? '' : `${JSON.stringify(key)}:`}{`, 'utf8'));
+      first = true;
+    },
+    close() {
+      raw(Buffer.from('}'));
+      first = false;
+    },
+    /** Members as JSON without braces; nothing when empty. */
+    members(text: string) {
+      if (!text) return;
+      raw(Buffer.from(first ? text : `,${text}`, 'utf8'));
+      first = false;
+    },
+    /** The member `key` with `bytes` as its value; where the value lies. */
+    part(key: string, bytes: Buffer): SharedPart {
+      raw(Buffer.from(`${first ? '' : ','}${JSON.stringify(key)}:`, 'utf8'));
+      first = false;
+      const at = size;
+      raw(bytes);
+      return { at, bytes };
+    },
+    bytes: () => Buffer.concat(pieces, size),
+  };
+}
 
 /**
- * The UTF-8 bytes of `JSON.stringify(body)`, and where in them the history
- * list is. A state snapshot (a record whose first member is a profile with its
- * history list) is put together from the history's stored bytes and the JSON
- * of everything else.
+ * The UTF-8 bytes of `JSON.stringify(body)`, and where in them the shared
+ * parts are. A state snapshot (a record whose first member is a profile) is
+ * put together from the stored bytes of the profile's lists and of the
+ * market's listings and the JSON of everything else.
  */
 export function answerParts(body: unknown): AnswerParts {
   const profile = isRecord(body) ? body.profile : undefined;
-  if (
-    !isRecord(body) ||
-    !isRecord(profile) ||
-    Object.keys(body)[0] !== 'profile' ||
-    !Array.isArray(profile.history) ||
-    !(profile.history as unknown[]).every(isEntry)
-  ) {
+  if (!isRecord(body) || !isRecord(profile) || Object.keys(body)[0] !== 'profile') {
     return { bytes: Buffer.from(JSON.stringify(body), 'utf8') };
   }
   const pin = pinned.get(body);
-  const { head, tail } = pin && pin.profile === profile ? pin.json : profileJson(profile);
-  const front = Buffer.from(`{"profile":{${head}${head ? ',' : ''}"history":`, 'utf8');
-  const history = historyBytes(profile.history as HistoryEntry[]);
-  const afterProfile = `${tail ? ',' : ''}${tail}}`;
+  const { texts, lists, cards } = pin && pin.profile === profile ? pin.json : profileJson(profile);
+  const out = createWriter();
+  const parts: AnswerParts = { bytes: Buffer.alloc(0), profile };
+  out.open();
+  out.open('profile');
+  texts.forEach((text, i) => {
+    out.members(text);
+    const list = lists[i];
+    if (list === 'history') parts.history = out.part(list, historyBytes(profile.history as HistoryEntry[]));
+    else if (list === 'cards') {
+      parts.cards = out.part(list, cards ? cardsJsonBytes(cards) : cardsBytes(profile.cards as object[]));
+    }
+  });
+  out.close();
   const listings = Array.isArray(body.listings) ? listingsJson.get(body.listings as unknown[]) : undefined;
-  if (!listings) {
-    const rest = members({ ...body, profile: undefined });
-    return {
-      bytes: Buffer.concat([front, history, Buffer.from(`${afterProfile}${rest ? ',' : ''}${rest}}`, 'utf8')]),
-      history: { at: front.length, bytes: history },
-    };
-  }
-  // The members around the listings are written here; the listings come as the market wrote them.
-  const before: Record_ = {};
-  const after: Record_ = {};
-  let seen = false;
+  let bucket: Record_ = {};
   for (const [key, value] of Object.entries(body)) {
-    if (key === 'listings') seen = true;
-    else if (key !== 'profile') (seen ? after : before)[key] = value;
+    if (key === 'profile') continue;
+    if (key === 'listings' && listings) {
+      out.members(members(bucket));
+      bucket = {};
+      parts.listings = out.part(key, listings);
+    } else {
+      bucket[key] = value;
+    }
   }
-  const ahead = members(before);
-  const behind = members(after);
-  const middle = Buffer.from(`${afterProfile},${ahead}${ahead ? ',' : ''}"listings":`, 'utf8');
-  const end = Buffer.from(`${behind ? ',' : ''}${behind}}`, 'utf8');
-  return {
-    bytes: Buffer.concat([front, history, middle, listings, end]),
-    history: { at: front.length, bytes: history },
-    listings: { at: front.length + history.length + middle.length, bytes: listings },
-  };
+  out.members(members(bucket));
+  out.close();
+  parts.bytes = out.bytes();
+  return parts;
 }
 
 /** The UTF-8 bytes of `JSON.stringify(body)`. */

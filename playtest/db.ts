@@ -3,6 +3,7 @@ import { mkdirSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 import { BOUNDED_WORK_MIGRATION } from './bounded-work-migration';
+import { CARD_TABLE_MIGRATION } from './card-table-migration';
 import { damaged, isFolder, newerSchema, openFailure } from './db-faults';
 
 export type Db = Database.Database;
@@ -133,6 +134,7 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE idempotency ADD COLUMN history_at INTEGER;
   `,
   BOUNDED_WORK_MIGRATION,
+  CARD_TABLE_MIGRATION,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -124,7 +124,7 @@ describe('faults', () => {
   it('answer a bare 500 with no stack trace, and no token reaches the log', async () => {
     const token = await harness.sandbox('Broken');
     const { profile } = await harness.state(token);
-    harness.db.prepare('UPDATE profiles SET data = ? WHERE id = ?').run('{"id":"broken"}', profile!.id);
+    harness.db.prepare('UPDATE profiles SET data = ? WHERE id = ?').run('{"id":"broken"', profile!.id);
     const logged: unknown[][] = [];
     const spies = (['log', 'error', 'warn', 'info'] as const).map((level) =>
       jest.spyOn(console, level).mockImplementation((...args: unknown[]) => void logged.push(args)),

@@ -306,9 +306,10 @@ function parseJson(text: string): unknown {
 /** The playtest game server: the game's HTTP API, the local JSON-RPC answers and the web build. */
 export function createPlaytestServer(options: PlaytestOptions): Server {
   const origin = options.origin;
+  const now = options.now ?? Date.now;
   const services: Services = {
-    store: createStore(options.db),
-    now: options.now ?? Date.now,
+    store: createStore(options.db, { now }),
+    now,
     random: options.random ?? secureRandom,
     get origin() {
       return typeof origin === 'function' ? origin() : origin;

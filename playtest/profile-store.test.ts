@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { addHistory, HISTORY_LIMIT, newProfile } from '../rules';
 import type { Profile } from '../rules';
-import { MIGRATIONS, openDb } from './db';
+import { MIGRATIONS, openDb, SCHEMA_VERSION } from './db';
 import type { Db } from './db';
 import { createStore } from './store';
 import type { Store } from './store';
@@ -33,8 +33,11 @@ function player(name = 'Ann'): Profile {
 /** The profile as the tables hold it, outside any transaction. */
 const stored = (id: string): Profile => store.profile(id)!;
 
+/** The entries the profile holds now, newest first; those it dropped stay apart for stored answers. */
 const historyRows = (id: string) =>
-  db.prepare('SELECT seq, entry FROM history WHERE profile_id = ? ORDER BY seq DESC').all(id) as {
+  db
+    .prepare('SELECT seq, entry FROM history WHERE profile_id = ? AND dropped_at IS NULL ORDER BY seq DESC')
+    .all(id) as {
     seq: number;
     entry: string;
   }[];
@@ -106,6 +109,102 @@ describe('history in its own table', () => {
     store.insertProfile(profile);
     expect(Object.keys(stored(profile.id))).toEqual(Object.keys(profile));
     expect(stored(profile.id)).toEqual(JSON.parse(JSON.stringify(profile)));
+  });
+});
+
+describe('cards in their own table', () => {
+  const cardRows = (id: string) =>
+    db.prepare('SELECT pos, card FROM cards WHERE profile_id = ? ORDER BY pos').all(id) as {
+      pos: number;
+      card: string;
+    }[];
+  /** Counts the statements that write cards while `work` runs. */
+  function cardWrites(work: () => void): number {
+    let writes = 0;
+    db.function('count_card_write', () => (writes += 1));
+    db.exec(`
+      CREATE TEMP TRIGGER count_added AFTER INSERT ON cards BEGIN SELECT count_card_write(); END;
+      CREATE TEMP TRIGGER count_changed AFTER UPDATE ON cards BEGIN SELECT count_card_write(); END;
+      CREATE TEMP TRIGGER count_removed AFTER DELETE ON cards BEGIN SELECT count_card_write(); END;
+    `);
+    try {
+      work();
+    } finally {
+      db.exec('DROP TRIGGER count_added; DROP TRIGGER count_changed; DROP TRIGGER count_removed;');
+    }
+    return writes;
+  }
+
+  it.each<[string, (profile: Profile) => void, number]>([
+    ['nothing changed', () => undefined, 0],
+    ['another member changed', (p) => void (p.usdcMicros += 1), 0],
+    ['a card locked in place', (p) => void (p.cards[4]!.lockedBy = 'room:abc'), 1],
+    ['a card added', (p) => void p.cards.push({ ...p.cards[0]!, id: 'new-card' }), 1],
+    ['a card removed from the middle', (p) => void (p.cards = p.cards.filter((_, i) => i !== 3)), 1],
+    ['the first card moved to the end', (p) => void p.cards.push(p.cards.shift()!), 2],
+  ])('writes only what changed when %s', (_case, change, expected) => {
+    const { id } = player();
+    store.transaction(() => store.profile(id));
+    let wanted: Profile | undefined;
+    const writes = cardWrites(() =>
+      store.transaction(() => {
+        const profile = store.profile(id)!;
+        change(profile);
+        store.saveProfile(profile);
+        wanted = JSON.parse(JSON.stringify(profile)) as Profile;
+      }),
+    );
+    expect(writes).toBe(expected);
+    expect(stored(id)).toEqual(wanted);
+    expect(cardRows(id).map((r) => JSON.parse(r.card) as unknown)).toEqual(wanted!.cards);
+    // The cache holds what the tables hold.
+    store.transaction(() => expect(store.profile(id)).toEqual(wanted));
+  });
+
+  it('keeps the cards out of the profile row, in their place among the members', () => {
+    const { id } = player();
+    const data = JSON.parse(db.prepare('SELECT data FROM profiles WHERE id = ?').pluck().get(id) as string) as Profile;
+    expect(data.cards).toEqual([]);
+    expect(Object.keys(data)).toEqual(Object.keys(stored(id)));
+  });
+
+  it('forgets cards changed in a savepoint that was rolled back', () => {
+    const { id } = player();
+    const before = stored(id).cards;
+    store.transaction(() => {
+      try {
+        store.transaction(() => {
+          const profile = store.profile(id)!;
+          profile.cards[0]!.lockedBy = 'room:undone';
+          profile.cards.pop();
+          store.saveProfile(profile);
+          throw new Error('refused');
+        });
+      } catch {
+        // The refusal is the point.
+      }
+    });
+    store.transaction(() => expect(store.profile(id)!.cards).toEqual(before));
+    // A later save of the reloaded profile starts from what the table holds.
+    store.transaction(() => {
+      const profile = store.profile(id)!;
+      profile.cards[1]!.lockedBy = 'room:kept';
+      store.saveProfile(profile);
+    });
+    expect(stored(id).cards.map((c) => c.lockedBy)).toEqual(before.map((_, i) => (i === 1 ? 'room:kept' : undefined)));
+  });
+
+  it('sees a card changed behind its back', () => {
+    const { id } = player();
+    store.transaction(() => store.profile(id));
+    const row = cardRows(id)[2]!;
+    const card = JSON.parse(row.card) as { amount: string };
+    db.prepare('UPDATE cards SET card = ? WHERE profile_id = ? AND pos = ?').run(
+      JSON.stringify({ ...card, amount: '1' }),
+      id,
+      row.pos,
+    );
+    store.transaction(() => expect(store.profile(id)!.cards[2]!.amount).toBe('1'));
   });
 });
 
@@ -244,6 +343,52 @@ describe('the bound on the cache', () => {
       .reverse()
       .map(([id, profile]) => handed(id) === profile);
     expect(stillKept).toEqual([true, true, false, false, false]);
+  });
+});
+
+describe('a database of the schema before the cards table', () => {
+  it('moves each profile’s cards into the table in order, and keeps replaying stored answers', () => {
+    db.close();
+    const path = join(folder, 'previous.db');
+    const old = new Database(path);
+    for (const step of MIGRATIONS.slice(0, SCHEMA_VERSION - 1)) old.exec(step);
+    old.pragma(`user_version = ${SCHEMA_VERSION - 1}`);
+    const profile = newProfile('Veteran • Ünïcode');
+    profile.cards[2]!.lockedBy = 'room:old';
+    addHistory(profile, 'Oldest');
+    const row = JSON.stringify({ ...profile, history: [] });
+    old
+      .prepare('INSERT INTO profiles (id, wallet, name_key, data) VALUES (?, NULL, ?, ?)')
+      .run(profile.id, 'veteran', row);
+    old
+      .prepare('INSERT INTO history (profile_id, seq, entry) VALUES (?, 1, ?)')
+      .run(profile.id, JSON.stringify(profile.history[0]));
+    const answer = Buffer.from(`{"profile":${JSON.stringify(profile)},"data":null}`, 'utf8');
+    old
+      .prepare(
+        'INSERT INTO idempotency (session_hash, key, body_hash, status, answer, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run('s', 'k', 'h', 200, answer, Date.now());
+    old.close();
+
+    db = openDb(path);
+    store = createStore(db);
+    expect(stored(profile.id)).toEqual(JSON.parse(JSON.stringify(profile)));
+    const data = JSON.parse(db.prepare('SELECT data FROM profiles WHERE id = ?').pluck().get(profile.id) as string);
+    expect(data.cards).toEqual([]);
+    expect(Object.keys(data)).toEqual(Object.keys(profile));
+    const rows = db.prepare('SELECT card FROM cards WHERE profile_id = ? ORDER BY pos').pluck().all(profile.id);
+    expect(rows.map((text) => JSON.parse(text as string) as unknown)).toEqual(
+      JSON.parse(JSON.stringify(profile.cards)),
+    );
+    expect(store.idempotent('s', 'k')!.answer.equals(answer)).toBe(true);
+    // The moved cards are saved as changes from here on.
+    store.transaction(() => {
+      const cached = store.profile(profile.id)!;
+      delete cached.cards[2]!.lockedBy;
+      store.saveProfile(cached);
+    });
+    expect(stored(profile.id).cards[2]!.lockedBy).toBeUndefined();
   });
 });
 

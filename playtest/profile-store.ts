@@ -1,6 +1,8 @@
-import type { HistoryEntry, Profile } from '../rules';
-import { profileJson, profileRowText } from './answer-json';
+import type { Card, HistoryEntry, Profile } from '../rules';
+import { entryText, knowEntryText, profileJson, profileRowText } from './answer-json';
 import type { ProfileJson } from './answer-json';
+import { cardsJson, knownCards, noteCardsJson } from './card-json';
+import type { CardsJson } from './card-json';
 import type { Db } from './db';
 
 /** Lower-cased and trimmed: how names are compared when players look each other up. */
@@ -8,18 +10,32 @@ export function nameKey(name: string): string {
   return name.trim().toLowerCase();
 }
 
-/** What the history table holds for a profile: entry ids newest first, the newest at seq `top`, the next older at `top - 1`, … */
-type StoredHistory = { ids: string[]; top: number };
+/**
+ * What the history table holds live for a profile: its entries newest first,
+ * the newest at seq `top`, the next older at `top - 1`, … down to `floor + 1`.
+ * Entries below the floor were dropped from the profile but stay a while for
+ * the stored answers that carry them.
+ */
+type StoredHistory = { entries: HistoryEntry[]; ids: string[]; top: number; floor: number };
+
+/** What the cards table holds for a profile: its cards in order, at `positions`, as `json` wrote them; `next` is the next free position. */
+type StoredCards = { positions: number[]; json: CardsJson; next: number };
+
+const NO_CARDS: StoredCards = { positions: [], json: knownCards([], []), next: 1 };
 
 /** How many parsed profiles the cache keeps by default: more than a playtest event's players, far fewer than its sign-ups. */
 export const PROFILE_CACHE_SIZE = 1000;
 
 /** `nameKey` is the row's, so that a save that keeps the name leaves the name index alone. */
-type Cached = { profile: Profile; rev: number; nameKey: string; history: StoredHistory };
+type Cached = { profile: Profile; rev: number; nameKey: string; history: StoredHistory; cards: StoredCards };
+
+/** Where a profile's live history lies in the history table, for an answer that carries it to name instead of keeping a copy. */
+export type HistoryRange = { profileId: string; top: number; count: number };
 
 /**
- * Profiles with their history kept in a table of its own, and a write-through
- * cache of the parsed profiles.
+ * Profiles with their history and cards kept in tables of their own, and a
+ * write-through cache of the parsed profiles. A save writes only what changed:
+ * new history entries, and the cards added, changed or gone.
  *
  * The cache hands out the same object to every caller, so whoever changes a
  * profile must save it in the same transaction; a rollback anywhere in a
@@ -31,14 +47,15 @@ type Cached = { profile: Profile; rev: number; nameKey: string; history: StoredH
  * between transactions: inside one, every caller must keep getting the same
  * object, however many profiles the transaction touches.
  */
-export function createProfileStore(db: Db, cacheSize = PROFILE_CACHE_SIZE) {
+export function createProfileStore(db: Db, cacheSize = PROFILE_CACHE_SIZE, now: () => number = Date.now) {
   if (!Number.isSafeInteger(cacheSize) || cacheSize < 0)
     throw new RangeError('A profile cache size must be a whole number.');
   const q = {
     rev: db.prepare<[string], number>('SELECT rev FROM profiles WHERE id = ?').pluck(),
-    row: db.prepare<[string], { rev: number; name_key: string; data: string }>(
-      'SELECT rev, name_key, data FROM profiles WHERE id = ?',
+    row: db.prepare<[string], { rev: number; name_key: string; history_floor: number; data: string }>(
+      'SELECT rev, name_key, history_floor, data FROM profiles WHERE id = ?',
     ),
+    floor: db.prepare<[string], number>('SELECT history_floor FROM profiles WHERE id = ?').pluck(),
     idByWallet: db.prepare<[string], string>('SELECT id FROM profiles WHERE wallet = ?').pluck(),
     idByName: db
       .prepare<[string], string>(
@@ -47,23 +64,35 @@ export function createProfileStore(db: Db, cacheSize = PROFILE_CACHE_SIZE) {
       .pluck(),
     allIds: db.prepare<[], string>('SELECT id FROM profiles ORDER BY rowid').pluck(),
     insert: db.prepare('INSERT INTO profiles (id, wallet, name_key, data) VALUES (?, ?, ?, ?)'),
-    update: db.prepare<[string, string, string]>(
-      'UPDATE profiles SET name_key = ?, data = ?, rev = rev + 1 WHERE id = ?',
+    update: db.prepare<[string, string, number, string]>(
+      'UPDATE profiles SET name_key = ?, data = ?, history_floor = ?, rev = rev + 1 WHERE id = ?',
     ),
-    updateData: db.prepare<[string, string]>('UPDATE profiles SET data = ?, rev = rev + 1 WHERE id = ?'),
+    updateData: db.prepare<[string, number, string]>(
+      'UPDATE profiles SET data = ?, history_floor = ?, rev = rev + 1 WHERE id = ?',
+    ),
     history: db
-      .prepare<[string], [number, string]>('SELECT seq, entry FROM history WHERE profile_id = ? ORDER BY seq DESC')
+      .prepare<[string, number], [number, string]>(
+        'SELECT seq, entry FROM history WHERE profile_id = ? AND seq > ? ORDER BY seq DESC',
+      )
       .raw(),
     historyIds: db
-      .prepare<[string], [number, string]>(
-        "SELECT seq, json_extract(entry, '$.id') FROM history WHERE profile_id = ? ORDER BY seq DESC",
+      .prepare<[string, number], [number, string]>(
+        "SELECT seq, json_extract(entry, '$.id') FROM history WHERE profile_id = ? AND seq > ? ORDER BY seq DESC",
       )
       .raw(),
     addEntry: db.prepare('INSERT INTO history (profile_id, seq, entry) VALUES (?, ?, ?)'),
-    trim: db.prepare('DELETE FROM history WHERE profile_id = ? AND seq <= ?'),
+    // Dropped entries are marked, not deleted: stored answers may still carry them.
+    dropRange: db.prepare(
+      'UPDATE history SET dropped_at = ? WHERE profile_id = ? AND seq > ? AND seq <= ? AND dropped_at IS NULL',
+    ),
     // One entry at a time for the usual case: a range here would be planned anew on every run.
-    drop: db.prepare('DELETE FROM history WHERE profile_id = ? AND seq = ?'),
-    clear: db.prepare('DELETE FROM history WHERE profile_id = ?'),
+    drop: db.prepare('UPDATE history SET dropped_at = ? WHERE profile_id = ? AND seq = ?'),
+    cards: db
+      .prepare<[string], [number, string]>('SELECT pos, card FROM cards WHERE profile_id = ? ORDER BY pos')
+      .raw(),
+    addCard: db.prepare('INSERT INTO cards (profile_id, pos, card) VALUES (?, ?, ?)'),
+    changeCard: db.prepare('UPDATE cards SET card = ? WHERE profile_id = ? AND pos = ?'),
+    removeCard: db.prepare('DELETE FROM cards WHERE profile_id = ? AND pos = ?'),
   };
 
   // In order of use, the least recently used first.
@@ -90,27 +119,67 @@ export function createProfileStore(db: Db, cacheSize = PROFILE_CACHE_SIZE) {
     }
   }
 
+  /** Rows of JSON texts parsed as one list, each element told its own text. */
+  function parseRows<T extends object>(rows: [number, string][], know: (item: T, text: string) => void): T[] {
+    if (rows.length === 0) return [];
+    const items = JSON.parse(`[${rows.map((r) => r[1]).join(',')}]`) as T[];
+    items.forEach((item, i) => know(item, rows[i]![1]));
+    return items;
+  }
+
   function read(id: string): Cached | undefined {
     const row = q.row.get(id);
     if (!row) return undefined;
     const profile = JSON.parse(row.data) as Profile;
-    const rows = q.history.all(id);
-    profile.history = rows.length === 0 ? [] : (JSON.parse(`[${rows.map((r) => r[1]).join(',')}]`) as HistoryEntry[]);
+    const historyRows = q.history.all(id, row.history_floor);
+    profile.history = parseRows(historyRows, knowEntryText);
+    const cardRows = q.cards.all(id);
+    // Without rows of its own, a profile keeps the cards its row holds (none, once the table holds them);
+    // its next save moves them into the table.
+    const cardTexts = cardRows.map((r) => r[1]);
+    if (cardRows.length > 0) profile.cards = JSON.parse(`[${cardTexts.join(',')}]`) as Card[];
+    const cards = cardRows.length > 0 ? knownCards(profile.cards, cardTexts) : NO_CARDS.json;
+    if (cardRows.length > 0) noteCardsJson(profile.cards, cards);
     return {
       profile,
       rev: row.rev,
       nameKey: row.name_key,
-      history: { ids: profile.history.map((e) => e.id), top: rows[0]?.[0] ?? 0 },
+      history: {
+        entries: profile.history.slice(),
+        ids: profile.history.map((e) => e.id),
+        top: historyRows[0]?.[0] ?? row.history_floor,
+        floor: row.history_floor,
+      },
+      cards: {
+        positions: cardRows.map((r) => r[0]),
+        json: cards,
+        next: (cardRows[cardRows.length - 1]?.[0] ?? 0) + 1,
+      },
     };
   }
 
   function storedHistory(id: string): StoredHistory {
-    const rows = q.historyIds.all(id);
-    return { ids: rows.map((r) => r[1]), top: rows[0]?.[0] ?? 0 };
+    const floor = q.floor.get(id) ?? 0;
+    const rows = q.historyIds.all(id, floor);
+    return { entries: [], ids: rows.map((r) => r[1]), top: rows[0]?.[0] ?? floor, floor };
   }
 
-  /** Writes the difference between what is stored and `entries`: usually one new entry and one trimmed. */
-  function writeHistory(id: string, entries: readonly HistoryEntry[], stored: StoredHistory): StoredHistory {
+  function storedCards(id: string): StoredCards {
+    const rows = q.cards.all(id);
+    const texts = rows.map((r) => r[1]);
+    const cards = texts.length === 0 ? [] : (JSON.parse(`[${texts.join(',')}]`) as object[]);
+    return {
+      positions: rows.map((r) => r[0]),
+      json: knownCards(cards, texts),
+      next: (rows[rows.length - 1]?.[0] ?? 0) + 1,
+    };
+  }
+
+  /**
+   * The writes that take the stored history to `entries`: usually one new
+   * entry and one dropped. `floor` is the floor after them.
+   */
+  function planHistory(entries: readonly HistoryEntry[], stored: StoredHistory) {
     const { ids, top } = stored;
     let fresh = ids.length === 0 ? entries.length : entries.findIndex((e) => e.id === ids[0]);
     // The rest must be the stored list as it was, maybe shortened; anything else is written anew.
@@ -125,24 +194,64 @@ export function createProfileStore(db: Db, cacheSize = PROFILE_CACHE_SIZE) {
     } else {
       fresh = -1;
     }
-    if (fresh < 0) {
-      q.clear.run(id);
-      entries.forEach((entry, i) => q.addEntry.run(id, entries.length - i, JSON.stringify(entry)));
-      return { ids: entries.map((e) => e.id), top: entries.length };
-    }
-    for (let i = fresh - 1; i >= 0; i -= 1) q.addEntry.run(id, top + fresh - i, JSON.stringify(entries[i]));
+    // Written anew: every live entry is dropped and the list goes on above them.
+    if (fresh < 0) return { fresh: entries.length, dropFrom: stored.floor, top: top + entries.length, floor: top };
     const newTop = top + fresh;
-    const oldest = top - ids.length + 1;
-    const keepFrom = newTop - entries.length + 1;
-    if (keepFrom - oldest > 4) q.trim.run(id, keepFrom - 1);
-    else for (let seq = oldest; seq < keepFrom; seq += 1) q.drop.run(id, seq);
-    return fresh === 0 && kept === ids.length ? stored : { ids: entries.map((e) => e.id), top: newTop };
+    return { fresh, dropFrom: stored.floor, top: newTop, floor: Math.max(stored.floor, newTop - entries.length) };
+  }
+
+  function writeHistory(
+    id: string,
+    entries: readonly HistoryEntry[],
+    stored: StoredHistory,
+    plan: ReturnType<typeof planHistory>,
+    at: number,
+  ): StoredHistory {
+    const { fresh, top, floor } = plan;
+    for (let i = fresh - 1; i >= 0; i -= 1) q.addEntry.run(id, top - i, entryText(entries[i]!));
+    // Entries newly below the floor are marked dropped: one at a time for the usual few.
+    if (floor - plan.dropFrom > 4) q.dropRange.run(at, id, plan.dropFrom, floor);
+    else for (let seq = plan.dropFrom + 1; seq <= floor; seq += 1) q.drop.run(at, id, seq);
+    if (fresh === 0 && top === stored.top && floor === stored.floor && stored.entries.length === entries.length) {
+      return stored;
+    }
+    return { entries: entries.slice(), ids: entries.map((e) => e.id), top, floor };
+  }
+
+  /** Writes the cards that were added, changed or removed since `stored`; how many rows that changed. */
+  function writeCards(id: string, cards: readonly Card[], stored: StoredCards): { cards: StoredCards; writes: number } {
+    const json = cardsJson(cards, stored.json);
+    // The usual save: every card is the one stored, unchanged.
+    if (json === stored.json) return { cards: stored, writes: 0 };
+    const was = stored.json;
+    const positions: number[] = [];
+    let writes = 0;
+    let next = 0;
+    // Cards kept in their order stay where they are; the others go, and new ones (or moved ones) follow at the end.
+    for (let i = 0; i < was.texts.length; i += 1) {
+      if (next < cards.length && json.copies[next]!.id === was.copies[i]!.id) {
+        if (json.texts[next] !== was.texts[i]) {
+          writes += q.changeCard.run(json.texts[next], id, stored.positions[i]).changes;
+        }
+        positions.push(stored.positions[i]!);
+        next += 1;
+      } else {
+        writes += q.removeCard.run(id, stored.positions[i]).changes;
+      }
+    }
+    let free = stored.next;
+    for (; next < cards.length; next += 1) {
+      writes += q.addCard.run(id, free, json.texts[next]).changes;
+      positions.push(free);
+      free += 1;
+    }
+    return { cards: { positions, json, next: free }, writes };
   }
 
   // Each profile's JSON as its latest save wrote it, for an answer written right after (see `savedJson`).
   const savedJson = new WeakMap<Profile, ProfileJson>();
 
-  /** The row's text: the history lives in its own table, and an empty list keeps its place among the members. */
+  /** The row's text: the history and the cards live in tables of their own, and their lists keep their places among the members. */
   const rowData = (profile: Profile): string => {
     const json = profileJson(profile);
     savedJson.set(profile, json);
@@ -184,7 +293,9 @@ export function createProfileStore(db: Db, cacheSize = PROFILE_CACHE_SIZE) {
 
     insert(profile: Profile): void {
       q.insert.run(profile.id, profile.wallet || null, nameKey(profile.name), rowData(profile));
-      writeHistory(profile.id, profile.history, { ids: [], top: 0 });
+      const empty: StoredHistory = { entries: [], ids: [], top: 0, floor: 0 };
+      writeHistory(profile.id, profile.history, empty, planHistory(profile.history, empty), 0);
+      writeCards(profile.id, profile.cards, NO_CARDS);
       // The caller keeps its own object; the first load parses one for the cache.
       cache.delete(profile.id);
       note(profile.id);
@@ -196,22 +307,46 @@ export function createProfileStore(db: Db, cacheSize = PROFILE_CACHE_SIZE) {
      */
     savedJson: (profile: Profile): ProfileJson | undefined => savedJson.get(profile),
 
+    /**
+     * Where `profile`'s history list lies in the history table, when the list
+     * is, entry for entry, the one the table holds for it now.
+     */
+    historyRange(profile: object): HistoryRange | undefined {
+      const id = (profile as { id?: unknown }).id;
+      const cached = typeof id === 'string' ? cache.get(id) : undefined;
+      if (!cached || cached.profile !== profile) return undefined;
+      const { entries, top } = cached.history;
+      const history = cached.profile.history;
+      if (history.length !== entries.length || history.some((entry, i) => entry !== entries[i])) return undefined;
+      return { profileId: cached.profile.id, top, count: entries.length };
+    },
+
     save(profile: Profile): void {
       const id = profile.id;
       savedJson.delete(profile);
       const cached = cache.get(id);
       const key = nameKey(profile.name);
+      const mine = cached?.profile === profile;
+      const history = mine ? cached.history : storedHistory(id);
+      const plan = planHistory(profile.history, history);
       const changed =
-        cached?.profile === profile && cached.nameKey === key
-          ? q.updateData.run(rowData(profile), id)
-          : q.update.run(key, rowData(profile), id);
+        mine && cached.nameKey === key
+          ? q.updateData.run(rowData(profile), plan.floor, id)
+          : q.update.run(key, rowData(profile), plan.floor, id);
       if (changed.changes === 0) return;
-      const history = writeHistory(id, profile.history, cached ? cached.history : storedHistory(id));
+      const written = writeHistory(id, profile.history, history, plan, now());
+      const list = Array.isArray(profile.cards) ? profile.cards : [];
+      const cards = writeCards(id, list, mine ? cached.cards : storedCards(id));
+      // The answer written right after this save carries the cards as they were just checked.
+      noteCardsJson(list, cards.cards.json);
+      const json = savedJson.get(profile);
+      if (json) json.cards = cards.cards.json;
       if (ours.has(profile)) {
+        // Each card row written moves the rev on too (a trigger sees every change to the cards).
         // The cached rev was checked when this transaction loaded the profile; a guess gone wrong only costs a reload.
-        const rev = cached?.profile === profile ? cached.rev + 1 : q.rev.get(id);
+        const rev = mine ? cached.rev + 1 + cards.writes : q.rev.get(id);
         if (rev === undefined) cache.delete(id);
-        else keep(id, { profile, rev, nameKey: key, history });
+        else keep(id, { profile, rev, nameKey: key, history: written, cards: cards.cards });
       } else {
         cache.delete(id);
       }

@@ -11,10 +11,13 @@ const T0 = Date.UTC(2026, 0, 15, 12);
 
 let db: Db;
 let store: Store;
+// The store's own clock, which times what it keeps for stored answers.
+let clock = T0;
 
 beforeEach(() => {
   db = openDb(':memory:');
-  store = createStore(db);
+  clock = T0;
+  store = createStore(db, { now: () => clock });
 });
 afterEach(() => db.close());
 
@@ -135,6 +138,67 @@ describe('stored answers and their history lists', () => {
   it('refuse to replay an answer whose list is gone rather than send a broken body', () => {
     keep('k', snapshot(playerWith(2)));
     db.exec('DELETE FROM answer_history');
+    expect(() => store.idempotent('session', 'k')).toThrow('A stored answer lost its history list.');
+  });
+});
+
+describe('stored answers of a stored profile', () => {
+  /** A profile as the store holds it, changed and saved by `change` in a transaction of its own; the answer is stored in it too. */
+  function act(id: string, key: string, change: (profile: Profile) => void, now = T0) {
+    clock = now;
+    return store.transaction(() => {
+      const profile = store.profile(id)!;
+      change(profile);
+      store.saveProfile(profile);
+      const parts = answerParts(snapshot(profile, { key }));
+      store.insertIdempotent('session', key, 'hash', 200, parts, now);
+      return parts.bytes.toString('utf8');
+    });
+  }
+  const historyCopies = () => db.prepare('SELECT COUNT(*) FROM answer_history').pluck().get() as number;
+  const cardLists = () => db.prepare('SELECT COUNT(*) FROM answer_cards').pluck().get() as number;
+
+  it('replay byte for byte after the history and the cards moved on, naming the history rather than copying it', () => {
+    const profile = playerWith(99);
+    store.insertProfile(profile);
+    const sent: [string, string][] = [];
+    for (let i = 0; i < 130; i += 1) {
+      sent.push([
+        `k${i}`,
+        act(profile.id, `k${i}`, (p) => {
+          addHistory(p, `Practice win • rock vs paper, round ${i}`, 1);
+          // Now and then a card changes in place, is added or goes.
+          if (i % 40 === 1) p.cards[0]!.lockedBy = `room:${i}`;
+          if (i % 40 === 2) delete p.cards[0]!.lockedBy;
+          if (i === 50) p.cards.push({ ...p.cards[1]!, id: 'added-card' });
+          if (i === 90) p.cards = p.cards.filter((c) => c.id !== 'added-card');
+        }),
+      ]);
+    }
+    for (const [key, bytes] of sent) expect(replay(key)).toBe(bytes);
+    // No history list was copied; each distinct cards list was kept once.
+    expect(historyCopies()).toBe(0);
+    expect(cardLists()).toBeLessThanOrEqual(10);
+  });
+
+  it('keep the entries a profile dropped for as long as answers may carry them, and let them go after', () => {
+    const profile = playerWith(100);
+    store.insertProfile(profile);
+    const first = act(profile.id, 'first', (p) => addHistory(p, 'New', 1), T0);
+    act(profile.id, 'second', (p) => addHistory(p, 'Newer', 1), T0 + HOUR);
+    const rows = () => db.prepare('SELECT COUNT(*) FROM history').pluck().get() as number;
+    expect(rows()).toBe(102);
+    expect(replay('first')).toBe(first);
+    keep('later', { ok: true }, T0 + IDEMPOTENCY_RETENTION_MS + 3 * HOUR);
+    expect(replay('first')).toBeUndefined();
+    expect(rows()).toBe(100);
+  });
+
+  it('refuse to replay an answer whose history entries are gone', () => {
+    const profile = playerWith(3);
+    store.insertProfile(profile);
+    act(profile.id, 'k', (p) => addHistory(p, 'New', 1));
+    db.exec('DELETE FROM history');
     expect(() => store.idempotent('session', 'k')).toThrow('A stored answer lost its history list.');
   });
 });

@@ -33,17 +33,27 @@ function partHash(bytes: Buffer): Buffer {
 }
 
 /**
- * Bytes of an answer to store; `history` marks the part that is a history
- * list and `listings` the part that is the market's listings, each kept once
- * however many answers hold it.
+ * Bytes of an answer to store; `cards`, `history` and `listings` mark the
+ * parts that are the profile's cards and history lists and the market's
+ * listings, each kept apart however many answers hold it. `profile` is the
+ * profile whose lists they are.
  */
-export type AnswerToStore = { bytes: Buffer; history?: SharedPart; listings?: SharedPart };
+export type AnswerToStore = {
+  bytes: Buffer;
+  cards?: SharedPart;
+  history?: SharedPart;
+  listings?: SharedPart;
+  profile?: object;
+};
 
-/** The parts of a stored answer kept apart from it, each in a table of its own. */
+/** The parts of a stored answer kept once by their hash, each in a table of its own. */
 const SHARED_PARTS = [
-  { name: 'history', table: 'answer_history' },
-  { name: 'listings', table: 'answer_listings' },
+  { name: 'cards', table: 'answer_cards', told: 'cards list' },
+  { name: 'history', table: 'answer_history', told: 'history list' },
+  { name: 'listings', table: 'answer_listings', told: 'listings' },
 ] as const;
+
+type PartName = (typeof SHARED_PARTS)[number]['name'];
 
 /** An action's answer as first sent: replays send exactly these bytes. */
 export type StoredAnswer = { bodyHash: string; status: number; answer: Buffer };
@@ -68,6 +78,8 @@ export type NewListing = ListingRow & { card: Card };
 export type StoreOptions = {
   /** How many parsed profiles the cache keeps, the least recently used going first. */
   profileCacheSize?: number;
+  /** The clock that times what is kept for stored answers; the server's own. */
+  now?: () => number;
 };
 
 export type RoomRow = { id: string; data: string };
@@ -88,31 +100,30 @@ export function createStore(db: Db, options: StoreOptions = {}) {
     ),
     useNonce: db.prepare('UPDATE sign_in_nonces SET used_at = ? WHERE nonce = ?'),
     dropOldNonces: db.prepare('DELETE FROM sign_in_nonces WHERE expires_at < ?'),
-    idempotent: db.prepare<
-      [string, string],
-      {
-        body_hash: string;
-        status: number;
-        answer: string | Buffer;
-        history_hash: Buffer | null;
-        history_at: number | null;
-        history: Buffer | null;
-        listings_hash: Buffer | null;
-        listings_at: number | null;
-        listings: Buffer | null;
-      }
-    >(
-      `SELECT i.body_hash, i.status, i.answer, i.history_hash, i.history_at, h.bytes AS history,
-         i.listings_hash, i.listings_at, l.bytes AS listings
+    idempotent: db.prepare<[string, string], IdempotentRow>(
+      `SELECT i.body_hash, i.status, i.answer,
+         i.cards_hash, i.cards_at, c.bytes AS cards,
+         i.history_hash, i.history_at, h.bytes AS history,
+         i.listings_hash, i.listings_at, l.bytes AS listings,
+         i.history_profile, i.history_top, i.history_count
        FROM idempotency AS i
+         LEFT JOIN answer_cards AS c ON c.hash = i.cards_hash
          LEFT JOIN answer_history AS h ON h.hash = i.history_hash
          LEFT JOIN answer_listings AS l ON l.hash = i.listings_hash
        WHERE i.session_hash = ? AND i.key = ?`,
     ),
     insertIdempotent: db.prepare(
-      `INSERT INTO idempotency (session_hash, key, body_hash, status, answer, created_at, history_hash, history_at, listings_hash, listings_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO idempotency (session_hash, key, body_hash, status, answer, created_at,
+         cards_hash, cards_at, history_hash, history_at, listings_hash, listings_at,
+         history_profile, history_top, history_count)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
+    historyRange: db
+      .prepare<[string, number, number], string>(
+        'SELECT entry FROM history WHERE profile_id = ? AND seq <= ? AND seq > ? ORDER BY seq DESC',
+      )
+      .pluck(),
+    dropOldHistory: db.prepare('DELETE FROM history WHERE dropped_at < ?'),
     dropOldIdempotent: db.prepare('DELETE FROM idempotency WHERE created_at < ?'),
     approval: db.prepare<[string], ApprovalRowDb>('SELECT * FROM approvals WHERE profile_id = ?'),
     approvalById: db.prepare<[string], ApprovalRowDb>('SELECT * FROM approvals WHERE id = ?'),
@@ -190,7 +201,8 @@ export function createStore(db: Db, options: StoreOptions = {}) {
     ),
   };
 
-  const profiles = createProfileStore(db, options.profileCacheSize);
+  const now = options.now ?? Date.now;
+  const profiles = createProfileStore(db, options.profileCacheSize, now);
   const market = createMarketCache(db);
   const parts = SHARED_PARTS.map(({ name, table }) => ({ name, ...sharedPartStatements(db, table) }));
   const byId = (id: string | undefined) => (id === undefined ? undefined : profiles.load(id));
@@ -288,14 +300,20 @@ export function createStore(db: Db, options: StoreOptions = {}) {
       // Answers stored by older servers are text; newer ones keep the bytes as sent.
       const rest = typeof row.answer === 'string' ? Buffer.from(row.answer, 'utf8') : row.answer;
       const shared: { at: number; bytes: Buffer }[] = [];
-      if (row.history_hash !== null) {
-        if (!row.history || row.history_at === null) throw new Error('A stored answer lost its history list.');
-        shared.push({ at: row.history_at, bytes: row.history });
+      for (const { name, told } of SHARED_PARTS) {
+        if (row[`${name}_hash`] === null) continue;
+        const bytes = row[name];
+        const at = row[`${name}_at`];
+        if (!bytes || at === null) throw new Error(`A stored answer lost its ${told}.`);
+        shared.push({ at, bytes });
       }
-      if (row.listings_hash !== null) {
-        if (!row.listings || row.listings_at === null) throw new Error('A stored answer lost its listings.');
-        shared.push({ at: row.listings_at, bytes: row.listings });
+      if (row.history_profile !== null) {
+        const { history_profile: profileId, history_top: top, history_count: count, history_at: at } = row;
+        const entries = q.historyRange.all(profileId, top ?? 0, (top ?? 0) - (count ?? 0));
+        if (at === null || entries.length !== count) throw new Error('A stored answer lost its history list.');
+        shared.push({ at, bytes: Buffer.from(`[${entries.join(',')}]`, 'utf8') });
       }
+      shared.sort((a, b) => a.at - b.at);
       return { bodyHash: row.body_hash, status: row.status, answer: joinParts(rest, shared) };
     },
     /** Stores an answer for replays, and now and then lets go of those past their retention. */
@@ -310,45 +328,68 @@ export function createStore(db: Db, options: StoreOptions = {}) {
       if (now - prunedAt >= IDEMPOTENCY_PRUNE_EVERY_MS || now < prunedAt) {
         q.dropOldIdempotent.run(now - IDEMPOTENCY_RETENTION_MS);
         for (const part of parts) part.dropOld.run(now - IDEMPOTENCY_RETENTION_MS - HISTORY_TOUCH_EVERY_MS);
+        q.dropOldHistory.run(now - IDEMPOTENCY_RETENTION_MS - HISTORY_TOUCH_EVERY_MS);
         prunedAt = now;
       }
       const { bytes } = answer;
-      const kept: { at: number; length: number }[] = [];
-      const columns: (Buffer | number | null)[] = [];
+      const columns: Record<PartName, [Buffer | null, number | null]> = {
+        cards: [null, null],
+        history: [null, null],
+        listings: [null, null],
+      };
+      let range: [string | null, number | null, number | null] = [null, null, null];
+      const kept: { name: PartName; at: number; bytes: Buffer }[] = [];
+      for (const { name } of SHARED_PARTS) {
+        const shared = answer[name];
+        if (shared) kept.push({ name, at: shared.at, bytes: shared.bytes });
+      }
+      kept.sort((a, b) => a.at - b.at);
       let checkedTo = 0;
-      for (const part of parts) {
-        const shared = answer[part.name];
-        if (!shared) {
-          columns.push(null, null);
-          continue;
-        }
-        const { at } = shared;
+      const cut: { at: number; length: number }[] = [];
+      for (const shared of kept) {
+        const { name, at } = shared;
         const end = at + shared.bytes.length;
         if (at < checkedTo || end > bytes.length || !bytes.subarray(at, end).equals(shared.bytes)) {
-          throw new RangeError(`The ${part.name} part is not where the answer says it is.`);
+          throw new RangeError(`The ${name} part is not where the answer says it is.`);
         }
         checkedTo = end;
         // An empty list costs less kept in the answer than looked up apart.
-        if (shared.bytes.length <= EMPTY_LIST_BYTES) {
-          columns.push(null, null);
+        if (shared.bytes.length <= EMPTY_LIST_BYTES) continue;
+        cut.push({ at, length: shared.bytes.length });
+        // A history that is the profile's live one, as stored, is named by its place in the history table.
+        const live = name === 'history' && answer.profile ? profiles.historyRange(answer.profile) : undefined;
+        if (live) {
+          range = [live.profileId, live.top, live.count];
+          columns.history = [null, at];
           continue;
         }
+        const part = parts.find((p) => p.name === name)!;
         const hash = partHash(shared.bytes);
         // Looked up first: most answers name a part already stored, and its bytes need not go to SQLite again.
         const usedAt = part.usedAt.get(hash);
         if (usedAt === undefined) part.insert.run(hash, now, shared.bytes);
         else if (usedAt < now - HISTORY_TOUCH_EVERY_MS) part.touch.run(now, hash);
-        kept.push({ at, length: shared.bytes.length });
-        columns.push(hash, at);
+        columns[name] = [hash, at];
       }
       const pieces: Buffer[] = [];
       let from = 0;
-      for (const { at, length } of kept) {
+      for (const { at, length } of cut) {
         pieces.push(bytes.subarray(from, at));
         from = at + length;
       }
       pieces.push(bytes.subarray(from));
-      q.insertIdempotent.run(sessionHash, key, bodyHash, status, Buffer.concat(pieces), now, ...columns);
+      q.insertIdempotent.run(
+        sessionHash,
+        key,
+        bodyHash,
+        status,
+        Buffer.concat(pieces),
+        now,
+        ...columns.cards,
+        ...columns.history,
+        ...columns.listings,
+        ...range,
+      );
     },
 
     approval: (profileId: string) => toApproval(q.approval.get(profileId)),
@@ -478,6 +519,24 @@ type ApprovalRowDb = {
   transaction_b64: string;
   message_b64: string;
   expires_at: number;
+};
+
+type IdempotentRow = {
+  body_hash: string;
+  status: number;
+  answer: string | Buffer;
+  cards_hash: Buffer | null;
+  cards_at: number | null;
+  cards: Buffer | null;
+  history_hash: Buffer | null;
+  history_at: number | null;
+  history: Buffer | null;
+  listings_hash: Buffer | null;
+  listings_at: number | null;
+  listings: Buffer | null;
+  history_profile: string | null;
+  history_top: number | null;
+  history_count: number | null;
 };
 
 type ListingRowDb = { id: string; seller: string; card_id: string; price_micros: number; created_at: number };
