@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
@@ -13,6 +14,13 @@ const DRAW = 'Draw. Both cards returned.';
 const CREATE_HEADING = 'One round. Winner takes the played card.';
 /** Longer than the 10 s poll of a player without an open room. */
 const POLL_WAIT = { timeout: 15_000 };
+
+/** Waits for the outcome mark named `word`, and for it to be the only one. */
+async function markOf(page: Page, word: 'Win' | 'Loss' | 'Draw'): Promise<void> {
+  await page.getByLabel(word, { exact: true }).waitFor();
+  assert.equal(await page.getByLabel(/^(Win|Loss|Draw)$/).count(), 1, `one mark: ${word}`);
+  assert.equal(await page.getByLabel('Opponent card hidden').count(), 0, 'both played cards are face up');
+}
 
 const nameField = (page: Page) => page.getByRole('textbox', { name: 'Challenger Seeker name', exact: true });
 const codeField = (page: Page) => page.getByRole('textbox', { name: 'Room code', exact: true });
@@ -98,6 +106,11 @@ export const arenaChallengeJourneys: Journey[] = [
         await commit(page, 'Paper');
         await page.getByText(WON, { exact: true }).waitFor();
         await other.getByText(LOST, { exact: true }).waitFor(POLL_WAIT);
+        // Once both cards have turned over, each side's outcome is marked in words.
+        await markOf(page, 'Win');
+        await markOf(other, 'Loss');
+        await page.screenshot({ path: join(visit.screenshotDir, 'challenge-result-win.png') });
+        await other.screenshot({ path: join(visit.screenshotDir, 'challenge-result-loss.png') });
 
         // The taken card is the rock card face shown in the result.
         const taken = page.getByLabel(/^[A-Z]+ Rock card \$[\d,]+\.\d{2}$/).first();
@@ -118,6 +131,9 @@ export const arenaChallengeJourneys: Journey[] = [
         await commit(other, 'Scissors');
         await other.getByText(DRAW, { exact: true }).waitFor();
         await page.getByText(DRAW, { exact: true }).waitFor(POLL_WAIT);
+        await markOf(page, 'Draw');
+        await markOf(other, 'Draw');
+        await page.screenshot({ path: join(visit.screenshotDir, 'challenge-result-draw.png') });
         for (const player of [page, other]) {
           assert.equal(
             await collectionCount(player, /^SILVER Scissors card /),

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { join } from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
@@ -88,6 +89,49 @@ export const packsJourneys: Journey[] = [
         'the sold card is gone',
       );
       assert.equal(sold.profile?.usdcMicros, balance + payout, 'the payout is back in the balance');
+    },
+  },
+  {
+    name: 'the sealed pack tears open as the card springs in, and a top grade glows on a narrow screen',
+    viewport: NARROW,
+    async run(visit) {
+      const { page, context } = visit;
+      // A clock of the test's own, so the opening can be stopped at its frames.
+      await context.clock.install();
+      // The grade is the server's draw; its answer is made the best grade here, to show that moment.
+      await page.route(
+        (url) => url.pathname === '/api/transaction',
+        async (route) => {
+          const response = await route.fetch();
+          const body = (await response.json()) as GameState & { data?: Card };
+          if (body.data?.offer) body.data.offer.gradeMicros = 50_000_000;
+          await route.fulfill({ response, json: body });
+        },
+      );
+      await signInToPacks(page);
+      await approved(page, page.getByTestId('buy-scissors'));
+      await page.getByText('YOURS TO OPEN', { exact: true }).waitFor();
+
+      const shoot = (name: string) => page.screenshot({ path: join(visit.screenshotDir, `${name}.png`) });
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+      await button(page, 'Rip the seal ✦').click();
+      await page.getByText('FRESH FROM THE PACK', { exact: true }).waitFor();
+      await page.getByTestId('pack-tear').waitFor();
+      await shoot('pack-open-0-ripped');
+      for (const [ms, frame] of [
+        [90, 'pack-open-1-strip'],
+        [150, 'pack-open-2-halves'],
+        [200, 'pack-open-3-burst'],
+      ] as const) {
+        await page.clock.runFor(ms);
+        await shoot(frame);
+      }
+      await page.clock.runFor(1500);
+      await page.getByTestId('pack-tear').waitFor({ state: 'detached' });
+      assert.equal(await page.getByTestId('top-grade-glow').count(), 1, 'the best grade keeps its glow');
+      await page.getByText('Funded grade $50.00 · one asset, exact quantity', { exact: true }).waitFor();
+      await shoot('pack-open-4-top-grade');
+      await page.clock.resume();
     },
   },
 ];

@@ -8,7 +8,7 @@ import { nativeDriver } from '../controls/motion';
 import { useReduceMotion } from '../controls/reduce-motion';
 
 const GLOW = '#E9CF62';
-const RAY = '#F6E7A6';
+const RAY = '#D6AE36';
 const RAYS = 12;
 /** The rays go out as the torn halves part. */
 const BURST_DELAY_MS = 180;
@@ -40,7 +40,7 @@ export function TopGradeBurst({ width, height }: TopGradeBurstProps) {
     return () => animation.stop();
   }, [burst, reduceMotion]);
 
-  const glowScale = burst.interpolate({ inputRange: [0, 0.35, 1], outputRange: [0.7, 1.1, 1] });
+  const glowScale = burst.interpolate({ inputRange: [0, 0.35, 1], outputRange: [0.7, 1.06, 1] });
   const glowOpacity = burst.interpolate({ inputRange: [0, 0.25, 1], outputRange: [0, 1, 1] });
   const reach = Math.max(width, height) / 2;
 
@@ -55,8 +55,8 @@ export function TopGradeBurst({ width, height }: TopGradeBurstProps) {
         testID="top-grade-glow"
         style={[styles.centre, { opacity: glowOpacity, transform: [{ scale: glowScale }] }]}
       >
-        <View style={[styles.glow, { width: width + 48, height: height + 48, borderRadius: 34, opacity: 0.3 }]} />
-        <View style={[styles.glow, { width: width + 22, height: height + 22, borderRadius: 26, opacity: 0.55 }]} />
+        <View style={[styles.glow, { width: width + 28, height: height + 28, borderRadius: 28, opacity: 0.35 }]} />
+        <View style={[styles.glow, { width: width + 12, height: height + 12, borderRadius: 22, opacity: 0.6 }]} />
       </Animated.View>
       {!raysDone && !reduceMotion && (
         <View testID="top-grade-rays" style={styles.centre}>
@@ -70,7 +70,7 @@ export function TopGradeBurst({ width, height }: TopGradeBurstProps) {
                   transform: [
                     { rotate: `${(360 / RAYS) * ray}deg` },
                     {
-                      translateY: burst.interpolate({ inputRange: [0, 1], outputRange: [-reach * 0.6, -reach * 1.25] }),
+                      translateY: burst.interpolate({ inputRange: [0, 1], outputRange: [-reach * 0.7, -reach * 1.2] }),
                     },
                     { scaleY: burst.interpolate({ inputRange: [0, 1], outputRange: [1.4, 0.5] }) },
                   ],
@@ -87,5 +87,5 @@ export function TopGradeBurst({ width, height }: TopGradeBurstProps) {
 const styles = StyleSheet.create({
   centre: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
   glow: { position: 'absolute', backgroundColor: GLOW },
-  ray: { position: 'absolute', width: 5, height: 30, borderRadius: 3, backgroundColor: RAY },
+  ray: { position: 'absolute', width: 6, height: 34, borderRadius: 3, backgroundColor: RAY },
 });
