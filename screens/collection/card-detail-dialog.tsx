@@ -71,7 +71,10 @@ function CardDetail({ card, profile }: DetailProps) {
           <Button
             title="Keep card & close offer"
             disabled={busy}
-            onPress={() => void run({ type: 'keep', id: card.id })}
+            // The Collection brings the kept card into view once the dialog is closed.
+            onPress={() =>
+              void run({ type: 'keep', id: card.id }, () => dispatch({ type: 'card-kept', cardId: card.id }))
+            }
           />
           <Button
             secondary

@@ -11,8 +11,8 @@ describe('the Collection grid with TalkBack on', () => {
   it('draws every card once the platform says a screen reader runs, and only the near rows again once it stops', async () => {
     let changed: ((running: boolean) => void) | undefined;
     jest.spyOn(AccessibilityInfo, 'isScreenReaderEnabled').mockResolvedValue(true);
-    jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation((_, handler) => {
-      changed = handler as unknown as (running: boolean) => void;
+    jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation((event, handler) => {
+      if ((event as string) === 'screenReaderChanged') changed = handler as unknown as (running: boolean) => void;
       return { remove: jest.fn() } as unknown as ReturnType<typeof AccessibilityInfo.addEventListener>;
     });
     const frame = createFrameScroll(800);

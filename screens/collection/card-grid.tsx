@@ -3,9 +3,10 @@
 // position from the frame (see frame-scroll.ts) instead of scrolling itself;
 // the rows it leaves out still take their room, so the scroll bar is right.
 
-import { useCallback, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
+import { useReduceMotion } from '../controls/reduce-motion';
 import { useScreenReader } from '../controls/screen-reader';
 import { useFrameScroll, type Viewport } from '../shell/frame-scroll';
 
@@ -26,6 +27,9 @@ export type CardGridProps<T> = {
   renderCell(item: T): ReactElement;
   /** What a screen reader says of the grid as a whole, e.g. "Collection, 42 cards". */
   label: string;
+  /** The key of an item to scroll into view once the grid is laid out; `onRevealed` follows. */
+  revealKey?: string | null;
+  onRevealed?(key: string): void;
 };
 
 /** The width of the signed-in frame's content: the window less the frame's side padding, at most 1200. */
@@ -67,6 +71,8 @@ export function CardGrid<T>({
   estimatedWidth,
   renderCell,
   label,
+  revealKey = null,
+  onRevealed,
 }: CardGridProps<T>) {
   const frame = useFrameScroll();
   // A screen reader moves from card to card, not by scrolling: it must find every one drawn.
@@ -74,7 +80,10 @@ export function CardGrid<T>({
   const window = useWindowDimensions();
   const gridRef = useRef<View>(null);
   const [width, setWidth] = useState<number | null>(null);
-  const [top, setTop] = useState(0);
+  // Null until the grid's place in the frame is known.
+  const [placed, setPlaced] = useState<number | null>(null);
+  const top = placed ?? 0;
+  const still = useReduceMotion();
   // Measured for one cell width only: a new width wraps the texts differently.
   const [measured, setMeasured] = useState({ cellWidth, height: 0 });
 
@@ -99,11 +108,21 @@ export function CardGrid<T>({
     const content = frame?.content();
     // The grid's place in the frame's content; its own layout only knows the place in its parent.
     if (grid && content && typeof grid.measureLayout === 'function') {
-      grid.measureLayout(content, (_x, y) => setTop(y));
+      grid.measureLayout(content, (_x, y) => setPlaced(y));
     } else {
-      setTop(nativeEvent.layout.y);
+      setPlaced(nativeEvent.layout.y);
     }
   };
+
+  // The row is worked out, not looked up: the item's own row may not be drawn yet.
+  const revealAt = revealKey === null ? -1 : items.findIndex((item) => keyOf(item) === revealKey);
+  const revealTop =
+    revealAt < 0 || placed === null || width === null ? null : placed + Math.floor(revealAt / columns) * stride;
+  useEffect(() => {
+    if (revealKey === null || revealTop === null) return;
+    frame?.reveal(revealTop, cellHeight, !still);
+    onRevealed?.(revealKey);
+  }, [revealKey, revealTop, cellHeight, still, frame, onRevealed]);
 
   const onCellLayout = useCallback(
     ({ nativeEvent }: LayoutChangeEvent) => {

@@ -1,7 +1,7 @@
 // The Collection tab: the player's cards by kind, or the marketplace, in one
 // grid under a row of chips. A card opens its detail dialog.
 
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ELEMENTS, KINDS, kindOf, type Card, type Profile } from '../../rules';
@@ -11,7 +11,8 @@ import { AssetCard } from '../controls/asset-card';
 import { FACE_HEIGHT_RATIO } from '../controls/asset-card-layout';
 import { Button, Chip, Label } from '../controls/controls';
 import { useGameDispatch, useGameState, useProfile } from '../shell/game-hooks';
-import type { CollectionFilter } from '../shell/game-state';
+import { detailCardOf, type CollectionFilter } from '../shell/game-state';
+import { KEPT_MARK_MS, KeptMark } from './kept-mark';
 import { useLayout } from '../controls/layout';
 import { Marketplace } from './marketplace';
 import { PALETTE } from '../controls/palette';
@@ -88,6 +89,22 @@ type CollectionGridProps = {
 
 function CollectionGrid({ profile, filter, cellWidth, windowWidth, onOpen }: CollectionGridProps) {
   const cards = filter === 'all' ? profile.cards : profile.cards.filter((card) => kindOf(card) === filter);
+  const dispatch = useGameDispatch();
+  // A kept card is brought into view once nothing covers the grid; a filter that hides it keeps it waiting.
+  const kept = useGameState((state) => (detailCardOf(state) === null && !state.opening ? state.keptCardId : null));
+  const [marked, setMarked] = useState<string | null>(null);
+  const revealed = useCallback(
+    (cardId: string) => {
+      setMarked(cardId);
+      dispatch({ type: 'kept-card-shown' });
+    },
+    [dispatch],
+  );
+  useEffect(() => {
+    if (marked === null) return;
+    const timer = setTimeout(() => setMarked(null), KEPT_MARK_MS);
+    return () => clearTimeout(timer);
+  }, [marked]);
   return (
     <CardGrid
       items={cards}
@@ -96,8 +113,16 @@ function CollectionGrid({ profile, filter, cellWidth, windowWidth, onOpen }: Col
       cellWidth={cellWidth}
       estimatedCellHeight={cellWidth * FACE_HEIGHT_RATIO + LINE_BOX}
       estimatedWidth={frameContentWidth(windowWidth)}
+      revealKey={kept}
+      onRevealed={revealed}
       renderCell={(card) => (
-        <CollectionCell card={card} width={cellWidth} line={gridLine(profile, card)} onOpen={onOpen} />
+        <CollectionCell
+          card={card}
+          width={cellWidth}
+          line={gridLine(profile, card)}
+          marked={card.id === marked}
+          onOpen={onOpen}
+        />
       )}
     />
   );
@@ -105,9 +130,16 @@ function CollectionGrid({ profile, filter, cellWidth, windowWidth, onOpen }: Col
 
 const cardKey = (card: Card) => card.id;
 
-type CollectionCellProps = { card: Card; width: number; line: string; onOpen(id: string): void };
+type CollectionCellProps = {
+  card: Card;
+  width: number;
+  line: string;
+  /** The card just kept and brought into view, ringed for a moment. */
+  marked: boolean;
+  onOpen(id: string): void;
+};
 
-function CollectionCellBody({ card, width, line, onOpen }: CollectionCellProps) {
+function CollectionCellBody({ card, width, line, marked, onOpen }: CollectionCellProps) {
   const open = useCallback(() => onOpen(card.id), [onOpen, card.id]);
   return (
     <View style={{ width }}>
@@ -115,6 +147,7 @@ function CollectionCellBody({ card, width, line, onOpen }: CollectionCellProps) 
       <Text numberOfLines={2} style={[styles.line, { width }]}>
         {line}
       </Text>
+      {marked && <KeptMark />}
     </View>
   );
 }
@@ -124,6 +157,7 @@ export function sameCollectionCell(a: CollectionCellProps, b: CollectionCellProp
   return (
     a.width === b.width &&
     a.line === b.line &&
+    a.marked === b.marked &&
     a.onOpen === b.onOpen &&
     a.card.id === b.card.id &&
     a.card.asset === b.card.asset &&

@@ -11,8 +11,8 @@ describe('useScreenReader', () => {
   it('follows the platform as it is asked and as it changes, and a provider fixes it', async () => {
     let changed: ((running: boolean) => void) | undefined;
     const asked = jest.spyOn(AccessibilityInfo, 'isScreenReaderEnabled').mockResolvedValue(true);
-    const listen = jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation((_, handler) => {
-      changed = handler as unknown as (running: boolean) => void;
+    const listen = jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation((event, handler) => {
+      if ((event as string) === 'screenReaderChanged') changed = handler as unknown as (running: boolean) => void;
       return { remove: jest.fn() } as unknown as ReturnType<typeof AccessibilityInfo.addEventListener>;
     });
 

@@ -9,6 +9,7 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ScrollView,
   type View,
 } from 'react-native';
 
@@ -20,6 +21,10 @@ export type FrameScroll = {
   content(): View | null;
   /** The content view's callback ref. */
   attachContent(node: View | null): void;
+  /** The scroll view itself, once drawn, for `reveal`. */
+  attachScroll(node: Pick<ScrollView, 'scrollTo'> | null): void;
+  /** Scrolls the stretch of content from `top`, `height` tall, to the middle of the view. */
+  reveal(top: number, height: number, animated: boolean): void;
   viewport(): Viewport;
   subscribe(listener: () => void): () => void;
   /** For the scroll view's `onScroll`. */
@@ -32,6 +37,7 @@ export type FrameScroll = {
 
 export function createFrameScroll(initialHeight = Dimensions.get('window').height): FrameScroll {
   let contentNode: View | null = null;
+  let scrollNode: Pick<ScrollView, 'scrollTo'> | null = null;
   let offset = 0;
   let height = initialHeight;
   let contentTop = 0;
@@ -49,6 +55,12 @@ export function createFrameScroll(initialHeight = Dimensions.get('window').heigh
     content: () => contentNode,
     attachContent(node) {
       contentNode = node;
+    },
+    attachScroll(node) {
+      scrollNode = node;
+    },
+    reveal(top, stretch, animated) {
+      scrollNode?.scrollTo({ y: Math.max(0, contentTop + top - Math.max(0, (height - stretch) / 2)), animated });
     },
     viewport: () => viewport,
     subscribe(listener) {

@@ -58,6 +58,10 @@ export type GameEvent =
   | { type: 'detail-opened'; cardId: string }
   | { type: 'detail-closed' }
   | { type: 'card-redeemed' }
+  /** "Keep card & close offer" settled for the card. */
+  | { type: 'card-kept'; cardId: string }
+  /** The Collection grid has brought the kept card into view. */
+  | { type: 'kept-card-shown' }
   /** With the asset and amount of the desk's pack button, or as the dialog was left. */
   | { type: 'pack-dialog-opened'; asset?: AssetSymbol; amount?: string }
   | { type: 'pack-asset-chosen'; asset: AssetSymbol }

@@ -76,7 +76,8 @@ export function gameReducer(state: GameScreenState, event: GameEvent): GameScree
     case 'opening-closed':
       return change(state, { opening: null });
     case 'opening-kept':
-      return change(state, { opening: null, tab: 'Collection' });
+      // The kept card comes last in the collection: the grid brings it into view.
+      return change(state, { opening: null, tab: 'Collection', keptCardId: state.opening?.card.id ?? null });
     case 'opening-sold-back':
       return change(state, { opening: null });
     case 'opening-deferred':
@@ -99,6 +100,10 @@ export function gameReducer(state: GameScreenState, event: GameEvent): GameScree
       return change(state, { detailCardId: null });
     case 'card-redeemed':
       return change(state, { detailCardId: null });
+    case 'card-kept':
+      return change(state, { keptCardId: event.cardId });
+    case 'kept-card-shown':
+      return change(state, { keptCardId: null });
     case 'pack-dialog-opened':
       return change(state, {
         packDialogVisible: true,

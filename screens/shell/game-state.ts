@@ -46,6 +46,8 @@ export type GameScreenState = {
   resolvedPlayer: PlayerLookup | null;
   roomId: string;
   marketView: boolean;
+  /** The card just kept, for the Collection grid to scroll to and mark once it shows; none after. */
+  keptCardId: string | null;
 };
 
 export const INITIAL_GAME_STATE: Readonly<GameScreenState> = Object.freeze({
@@ -75,6 +77,7 @@ export const INITIAL_GAME_STATE: Readonly<GameScreenState> = Object.freeze({
   resolvedPlayer: null,
   roomId: '',
   marketView: false,
+  keptCardId: null,
 });
 
 /** The profile shown; none without a snapshot or when it has no profile. */

@@ -19,7 +19,10 @@ export function SignedInFrame({ scrollRef, tab, onSelectTab, children }: SignedI
   // The scroll position, for the long grids of a tab that draw only the rows in view.
   const [frameScroll] = useState(createFrameScroll);
   const contentRef = useRef<View>(null);
-  useLayoutEffect(() => frameScroll.attachContent(contentRef.current));
+  useLayoutEffect(() => {
+    frameScroll.attachContent(contentRef.current);
+    frameScroll.attachScroll(scrollRef.current);
+  });
   return (
     <View style={styles.frame}>
       <ScrollView
