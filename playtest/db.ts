@@ -135,6 +135,8 @@ export const MIGRATIONS: readonly string[] = [
   `,
   BOUNDED_WORK_MIGRATION,
   CARD_TABLE_MIGRATION,
+  // What is left of a stored answer besides its shared parts may be kept packed; this says how.
+  'ALTER TABLE idempotency ADD COLUMN packing INTEGER;',
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -5,7 +5,8 @@ import { join } from 'node:path';
 
 import { addHistory, HISTORY_LIMIT, newProfile } from '../rules';
 import type { Profile } from '../rules';
-import { MIGRATIONS, openDb, SCHEMA_VERSION } from './db';
+import { CARD_TABLE_MIGRATION } from './card-table-migration';
+import { MIGRATIONS, openDb } from './db';
 import type { Db } from './db';
 import { createStore } from './store';
 import type { Store } from './store';
@@ -351,8 +352,9 @@ describe('a database of the schema before the cards table', () => {
     db.close();
     const path = join(folder, 'previous.db');
     const old = new Database(path);
-    for (const step of MIGRATIONS.slice(0, SCHEMA_VERSION - 1)) old.exec(step);
-    old.pragma(`user_version = ${SCHEMA_VERSION - 1}`);
+    const previous = MIGRATIONS.indexOf(CARD_TABLE_MIGRATION);
+    for (const step of MIGRATIONS.slice(0, previous)) old.exec(step);
+    old.pragma(`user_version = ${previous}`);
     const profile = newProfile('Veteran • Ünïcode');
     profile.cards[2]!.lockedBy = 'room:old';
     addHistory(profile, 'Oldest');

@@ -4,6 +4,7 @@ import type Database from 'better-sqlite3';
 
 import type { Card, Profile } from '../rules';
 import type { SharedPart } from './answer-json';
+import { packAnswer, unpackAnswer } from './answer-packing';
 import type { Db } from './db';
 import { createMarketCache } from './market-cache';
 import { createProfileStore } from './profile-store';
@@ -105,7 +106,7 @@ export function createStore(db: Db, options: StoreOptions = {}) {
          i.cards_hash, i.cards_at, c.bytes AS cards,
          i.history_hash, i.history_at, h.bytes AS history,
          i.listings_hash, i.listings_at, l.bytes AS listings,
-         i.history_profile, i.history_top, i.history_count
+         i.history_profile, i.history_top, i.history_count, i.packing
        FROM idempotency AS i
          LEFT JOIN answer_cards AS c ON c.hash = i.cards_hash
          LEFT JOIN answer_history AS h ON h.hash = i.history_hash
@@ -115,8 +116,8 @@ export function createStore(db: Db, options: StoreOptions = {}) {
     insertIdempotent: db.prepare(
       `INSERT INTO idempotency (session_hash, key, body_hash, status, answer, created_at,
          cards_hash, cards_at, history_hash, history_at, listings_hash, listings_at,
-         history_profile, history_top, history_count)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         history_profile, history_top, history_count, packing)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
     historyRange: db
       .prepare<[string, number, number], string>(
@@ -298,7 +299,8 @@ export function createStore(db: Db, options: StoreOptions = {}) {
       const row = q.idempotent.get(sessionHash, key);
       if (!row) return undefined;
       // Answers stored by older servers are text; newer ones keep the bytes as sent.
-      const rest = typeof row.answer === 'string' ? Buffer.from(row.answer, 'utf8') : row.answer;
+      const rest =
+        typeof row.answer === 'string' ? Buffer.from(row.answer, 'utf8') : unpackAnswer(row.answer, row.packing);
       const shared: { at: number; bytes: Buffer }[] = [];
       for (const { name, told } of SHARED_PARTS) {
         if (row[`${name}_hash`] === null) continue;
@@ -378,17 +380,19 @@ export function createStore(db: Db, options: StoreOptions = {}) {
         from = at + length;
       }
       pieces.push(bytes.subarray(from));
+      const rest = packAnswer(Buffer.concat(pieces));
       q.insertIdempotent.run(
         sessionHash,
         key,
         bodyHash,
         status,
-        Buffer.concat(pieces),
+        rest.bytes,
         now,
         ...columns.cards,
         ...columns.history,
         ...columns.listings,
         ...range,
+        rest.packing,
       );
     },
 
@@ -537,6 +541,7 @@ type IdempotentRow = {
   history_profile: string | null;
   history_top: number | null;
   history_count: number | null;
+  packing: number | null;
 };
 
 type ListingRowDb = { id: string; seller: string; card_id: string; price_micros: number; created_at: number };
