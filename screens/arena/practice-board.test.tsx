@@ -246,8 +246,8 @@ describe('the turn of the bot card and the outcome mark', () => {
     'a result of $result: the face is not named before the turn, then the "$mark" mark shows in its colour',
     async ({ result, mark, colour, heading }) => {
       await playPaper(result, false);
-      expect(screen.getByLabelText('Opponent card hidden')).toBeTruthy();
-      expect(screen.queryByLabelText(BOT)).toBeNull();
+      expect(screen.getByLabelText('Opponent card hidden', { includeHiddenElements: true })).toBeTruthy();
+      expect(screen.queryByLabelText(BOT, { includeHiddenElements: true })).toBeNull();
       expect(screen.queryByLabelText(mark)).toBeNull();
       // The outcome's texts are there from the play on; the mark adds to them.
       expect(screen.getByText(heading)).toBeTruthy();

@@ -211,7 +211,9 @@ describe('result panel', () => {
       { who: 'no winner', winner: undefined, mark: 'Draw', colour: OUTCOME_COLOURS.draw },
     ])('with $who: both come in face down, turn, and then the "$mark" mark shows', ({ winner, mark, colour }) => {
       showRoom(finished(winner));
-      expect(screen.getAllByLabelText('Opponent card hidden')).toHaveLength(2);
+      // Turning, the backs are drawn but not announced: one of them is the player's own card.
+      expect(screen.queryByLabelText('Opponent card hidden')).toBeNull();
+      expect(screen.getAllByLabelText('Opponent card hidden', { includeHiddenElements: true })).toHaveLength(2);
       expect(screen.queryByLabelText(PAPER)).toBeNull();
       expect(screen.queryByLabelText(mark)).toBeNull();
 

@@ -23,8 +23,10 @@ describe('CardFlip on Android', () => {
     expect(Platform.OS).toBe('android');
     const shown = render(flip(false, false));
     shown.rerender(flip(true, false));
-    expect(screen.getByLabelText(BACK)).toBeTruthy();
-    expect(screen.queryByLabelText(FACE)).toBeNull();
+    // While it turns, the back is drawn but hidden from TalkBack, and the face is not there yet.
+    expect(screen.queryByLabelText(BACK)).toBeNull();
+    expect(screen.getByLabelText(BACK, { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByLabelText(FACE, { includeHiddenElements: true })).toBeNull();
     act(() => jest.runAllTimers());
     expect(screen.getByLabelText(FACE)).toBeTruthy();
     expect(screen.queryByLabelText(BACK)).toBeNull();

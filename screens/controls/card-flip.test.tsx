@@ -19,14 +19,21 @@ function flip(props: Props, reduceMotion = false) {
   );
 }
 
+/** What assistive technology is told: the face, the card back, or neither while the card turns. */
 const shows = () => ({
   face: screen.queryByLabelText(FACE) !== null,
   back: screen.queryByLabelText(BACK) !== null,
 });
+const TURNING = { face: false, back: false };
+/** The back as drawn, told or not. */
+const backDrawn = () => screen.queryByLabelText(BACK, { includeHiddenElements: true }) !== null;
 const rotation = () =>
-  (StyleSheet.flatten(screen.getByTestId('flip').props.style).transform as Record<string, unknown>[]).find(
-    (step) => 'rotateY' in step,
-  )?.rotateY;
+  (
+    StyleSheet.flatten(screen.getByTestId('flip', { includeHiddenElements: true }).props.style).transform as Record<
+      string,
+      unknown
+    >[]
+  ).find((step) => 'rotateY' in step)?.rotateY;
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -45,7 +52,9 @@ describe('CardFlip', () => {
       const shown = render(flip({ faceUp: false, onTurned }));
       expect(shows()).toEqual({ face: false, back: true });
       shown.rerender(flip({ faceUp: true, onTurned }));
-      expect(shows()).toEqual({ face: false, back: true });
+      // The back turning may be the player's own card: it is not announced as a hidden one.
+      expect(shows()).toEqual(TURNING);
+      expect(backDrawn()).toBe(true);
       expect(onTurned).not.toHaveBeenCalled();
 
       act(() => jest.runAllTimers());
@@ -63,7 +72,8 @@ describe('CardFlip', () => {
       const shown = render(flip({ faceUp: false }));
       shown.rerender(flip({ faceUp: true }));
       act(() => jest.advanceTimersByTime(FLIP_HALF_MS / 2));
-      expect(shows()).toEqual({ face: false, back: true });
+      expect(shows()).toEqual(TURNING);
+      expect(backDrawn()).toBe(true);
       expect(rotation()).not.toBe('0deg');
     } finally {
       Object.defineProperty(Platform, 'OS', { value: real, configurable: true });
@@ -80,7 +90,7 @@ describe('CardFlip', () => {
       const shown = render(flip({ ...mount, onTurned }, reduceMotion));
       if (then) shown.rerender(flip({ ...then, onTurned }, reduceMotion));
       if (reduceMotion) expect(shows()).toEqual({ face: true, back: false });
-      else expect(shows()).toEqual({ face: false, back: true });
+      else expect(shows()).toEqual(TURNING);
       act(() => jest.runAllTimers());
       ends.push({ ...shows(), rotation: rotation(), turned: onTurned.mock.calls.length });
       shown.unmount();
@@ -93,7 +103,7 @@ describe('CardFlip', () => {
     const onTurned = jest.fn();
     const shown = render(flip({ faceUp: false, onTurned }));
     shown.rerender(flip({ faceUp: true, onTurned }));
-    expect(shows().back).toBe(true);
+    expect(backDrawn()).toBe(true);
     shown.rerender(flip({ faceUp: true, onTurned }, true));
     expect(shows()).toEqual({ face: true, back: false });
     act(() => jest.runAllTimers());

@@ -116,8 +116,16 @@ export function CardFlip({
   // The card lifts a little as it turns, and lands back in its place.
   const scale = turn.interpolate({ inputRange: [0, 0.5, 1], outputRange: [1, 1.08, 1], extrapolate: 'clamp' });
 
+  // Once the face is asked for, the back is only a moment of the turn: it is not announced as a
+  // hidden card (it may be the player's own), and the face is announced when it shows.
+  const turning = faceUp && !faceShown;
   return (
-    <Animated.View testID={testID} style={{ transform: [{ perspective: 900 }, { rotateY }, { scale }] }}>
+    <Animated.View
+      testID={testID}
+      accessibilityElementsHidden={turning}
+      importantForAccessibility={turning ? 'no-hide-descendants' : 'auto'}
+      style={{ transform: [{ perspective: 900 }, { rotateY }, { scale }] }}
+    >
       {faceShown ? (
         <AssetCard card={card} width={width} compact={compact} />
       ) : (
