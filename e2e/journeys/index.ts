@@ -3,6 +3,7 @@ import { arenaChallengeJourneys } from './arena-challenge';
 import { arenaPracticeJourneys } from './arena-practice';
 import { collectionJourneys } from './collection';
 import { deckJourneys } from './deck';
+import { feedbackJourneys } from './feedback';
 import { narrowJourneys } from './narrow';
 import { packCardJourneys } from './pack-card';
 import { packsJourneys } from './packs';
@@ -25,4 +26,5 @@ export const JOURNEYS: readonly Journey[] = [
   ...tradeDeskJourneys,
   ...arenaPracticeJourneys,
   ...arenaChallengeJourneys,
+  ...feedbackJourneys,
 ];

@@ -29,6 +29,8 @@ export function Toast({ message, onDismiss, repeat = 0, layer = 'screen' }: Toas
   const pulsing = usePulse(repeat);
   const reduceMotion = useReduceMotion();
   const [scale] = useState(() => new Animated.Value(1));
+  // Drawn as a ring, since the web's own focus outline does not show on it.
+  const [focused, setFocused] = useState(false);
 
   useEffect(() => {
     if (!pulsing || reduceMotion) return;
@@ -61,8 +63,10 @@ export function Toast({ message, onDismiss, repeat = 0, layer = 'screen' }: Toas
           accessibilityRole="button"
           accessibilityLabel="Dismiss message"
           onPress={onDismiss}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           hitSlop={12}
-          style={({ pressed }) => [styles.close, pressed && styles.closePressed]}
+          style={({ pressed }) => [styles.close, pressed && styles.closePressed, focused && styles.closeFocused]}
         >
           <Text style={styles.closeMark}>×</Text>
         </Pressable>
@@ -106,5 +110,6 @@ const styles = StyleSheet.create({
   message: { flex: 1, color: PALETTE.white, fontSize: 14, lineHeight: 20, paddingVertical: 4 },
   close: { minWidth: 36, minHeight: 36, alignItems: 'center', justifyContent: 'center', borderRadius: 18 },
   closePressed: { backgroundColor: 'rgba(255, 255, 255, 0.16)' },
+  closeFocused: { borderWidth: 2, borderColor: PALETTE.white },
   closeMark: { color: PALETTE.white, fontSize: 20, fontWeight: '700' },
 });
