@@ -4,6 +4,7 @@ import { newProfile, type Profile } from '../rules';
 import { deferred } from '../screens/test-support/game-fixtures';
 import { decodeActionData } from '../server/action-data';
 import { PATHS, type Quote, type TradeReceipt } from '../server/protocol';
+import { transportFailure, UNREACHABLE_SENTENCE } from '../server/transport-failure';
 import { TradingDesk, type TradingDeskProps } from './trading-desk';
 
 const T0 = Date.UTC(2031, 0, 2, 9, 0, 0);
@@ -217,6 +218,13 @@ describe('TradingDesk quotes', () => {
     await reviewTrade();
     expect(screen.queryByRole('alert')).toBeNull();
     expect(button('Confirm trade')).toBeEnabled();
+  });
+
+  it('tells a quote that got no answer in a sentence for the player', async () => {
+    const failure = transportFailure(new TypeError('Failed to fetch'), 'unreachable');
+    showDesk({ request: jest.fn().mockRejectedValue(failure) });
+    await reviewTrade();
+    expect(screen.getByRole('alert')).toHaveTextContent(UNREACHABLE_SENTENCE);
   });
 
   it.each<[string, () => void]>([

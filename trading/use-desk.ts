@@ -7,6 +7,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { AssetSymbol, PaymentToken } from '../rules';
 import type { ServerClient } from '../server';
 import { PATHS, type Quote, type QuoteBody, type TradeReceipt, type TradeSide } from '../server/protocol';
+import { isTransportFailure, transportSentence } from '../server/transport-failure';
 import { QUOTE_RESET, quoteExpired, sideAmount, startDesk, tokenAmount, type DeskState } from './desk-state';
 
 export const CLOCK_TICK_MS = 1000;
@@ -55,6 +56,8 @@ function createDeskStore(initial: DeskState): DeskStore {
 }
 
 function failureMessage(failure: unknown): string {
+  // A quote that got no answer is worded for the player, not in the transport's words.
+  if (isTransportFailure(failure)) return transportSentence(failure);
   return failure instanceof Error ? failure.message : typeof failure === 'string' ? failure : '';
 }
 

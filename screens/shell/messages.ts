@@ -19,7 +19,4 @@ export const ROOM_LEFT_MESSAGE = 'You left the challenge. Unfinished rounds retu
 export const SETUP_DONE_MESSAGE = 'Wallet setup finished. Your test tokens and cards are ready.';
 export const IDENTITY_REFRESHED_MESSAGE = 'Seeker identity refreshed.';
 
-/** A request that got no answer at all: the connection, or the server, is down. */
-export const UNREACHABLE_SENTENCE = 'Could not reach the QUVO server. Check your connection, then try again.';
-/** A request that got no answer within its time. */
-export const TIMED_OUT_SENTENCE = 'The QUVO server took too long to answer. Check your connection, then try again.';
+export { TIMED_OUT_SENTENCE, UNREACHABLE_SENTENCE } from '../../server/transport-failure';

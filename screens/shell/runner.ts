@@ -12,14 +12,14 @@ import {
   type GameState,
   type PendingApproval,
 } from '../../server/protocol';
-import { isTransportFailure } from '../../server/transport-failure';
+import { isTransportFailure, transportSentence } from '../../server/transport-failure';
 import type { GameWallet } from '../../wallet';
 import { isWalletRefusal } from '../../wallet/wallet-failure';
 import { stepAfterResume } from './after-steps';
 import type { GameServices } from './game-services';
 import type { GameStore } from './game-store';
 import { playHaptic } from './haptics';
-import { IDENTITY_REFRESHED_MESSAGE, SETUP_DONE_MESSAGE, TIMED_OUT_SENTENCE, UNREACHABLE_SENTENCE } from './messages';
+import { IDENTITY_REFRESHED_MESSAGE, SETUP_DONE_MESSAGE } from './messages';
 
 /**
  * The words of a wallet's failure when the player declined or closed it, during
@@ -69,7 +69,7 @@ export type Runner = {
  * at all is told in the app's own words, not the transport's.
  */
 export function messageOf(failure: unknown): string {
-  if (isTransportFailure(failure)) return failure.transport === 'timeout' ? TIMED_OUT_SENTENCE : UNREACHABLE_SENTENCE;
+  if (isTransportFailure(failure)) return transportSentence(failure);
   if (typeof failure === 'string') return failure;
   if (typeof failure === 'object' && failure !== null && 'message' in failure) {
     const { message } = failure as { message: unknown };
