@@ -3,6 +3,7 @@
 // second player, and a card handed to a second player by id.
 
 import assert from 'node:assert/strict';
+import { join } from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
@@ -31,6 +32,18 @@ async function scrollTo(page: Page, target: Locator): Promise<void> {
   await target.scrollIntoViewIfNeeded();
 }
 
+/** Waits until `target` stands wholly between the top bar and the navigation, as a scroll brings it there. */
+async function expectInView(page: Page, target: Locator): Promise<void> {
+  const navigation = await page.getByRole('tablist').boundingBox();
+  const bottom = navigation?.y ?? page.viewportSize()!.height;
+  for (let look = 0; look < 20; look += 1) {
+    const box = await target.boundingBox();
+    if (box && box.y >= 0 && box.y + box.height <= bottom) return;
+    await page.waitForTimeout(100);
+  }
+  assert.fail('the card stands in the window without the player scrolling to it');
+}
+
 /** A starter card of the profile by asset and dollar value. */
 function starter(profile: Profile, asset: Card['asset'], amount: string): Card {
   const card = profile.cards.find((owned) => owned.asset === asset && owned.amount === amount);
@@ -50,11 +63,14 @@ export const collectionJourneys: Journey[] = [
       const card = ripped.data as Card;
       await button(page, 'Rip the seal ✦').click();
       const kept = await approved(page, button(page, 'Keep my card'));
-      // Keeping goes on to the Collection, where the new card comes last.
+      // Keeping goes on to the Collection, where the new card comes last: brought into view and ringed.
       await text(page, 'The collection 10').waitFor();
       const profile = kept.profile!;
       const cardFace = gridFace(page, card);
-      await scrollTo(page, cardFace);
+      await page.getByTestId(`grid-cell-${card.id}`).getByTestId('kept-mark').waitFor();
+      await expectInView(page, cardFace);
+      await page.screenshot({ path: join(visit.screenshotDir, 'kept-card-marked.png'), animations: 'disabled' });
+      await page.getByTestId('kept-mark').waitFor({ state: 'detached' });
       assert.equal(await lineUnder(cardFace).textContent(), 'Available to play or trade');
 
       await cardFace.click();

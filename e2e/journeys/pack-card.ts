@@ -80,11 +80,39 @@ export const packCardJourneys: Journey[] = [
       await dialog.getByText('YOUR CARD PREVIEW', { exact: true }).waitFor({ state: 'detached' });
       assert.ok(await dialog.getByRole('button', { name: PACK_BUTTON, exact: true }).isEnabled());
 
+      await dialog.getByText('Enter a positive amount with up to 6 decimal places.', { exact: true }).waitFor();
+
+      // A sign or a runaway length: a line under the field, and no figure to go with it.
+      for (const [typed, line] of [
+        ['-1', 'An amount cannot be negative.'],
+        ['9'.repeat(40), 'A card can be worth at most $9,007,199,254.74.'],
+      ]) {
+        await amount.fill(typed);
+        await dialog.getByText(line, { exact: true }).waitFor();
+        await dialog.getByText('Estimated value: $0.00', { exact: true }).waitFor();
+        await dialog.getByText('YOUR CARD PREVIEW', { exact: true }).waitFor({ state: 'detached' });
+      }
+      // More than the wallet holds: said, and still previewed.
+      await amount.fill('1000');
+      await dialog.getByText(/^That is more than your available [\d.]+ GOLD\.$/).waitFor();
+      await dialog.getByText('YOUR CARD PREVIEW', { exact: true }).waitFor();
+
       await amount.fill('0.003');
       const face = dialog.getByLabel('GOLD Scissors card $9.00', { exact: true });
       await face.scrollIntoViewIfNeeded();
       const box = await face.boundingBox();
       assert.ok(box && box.x >= 0 && box.x + box.width <= PHONE.width, 'the preview fits the window');
+      assert.equal(await dialog.getByText(/^(An amount|A card can|Enter a|That is more|Cards must)/).count(), 0);
+
+      // Enter in the field packs, as the button under it does.
+      await amount.press('Enter');
+      const sheet = button(page, 'Approve');
+      await sheet.waitFor();
+      while ((await page.getByText(HEADING, { exact: true }).count()) > 0) {
+        if (await sheet.isVisible()) await sheet.click().catch(() => {});
+        await page.waitForTimeout(250);
+      }
+      await page.getByRole('dialog').getByLabel('GOLD Scissors card $9.00', { exact: true }).waitFor();
     },
   },
 ];
