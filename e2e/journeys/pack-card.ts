@@ -83,10 +83,11 @@ export const packCardJourneys: Journey[] = [
       await dialog.getByText('Enter a positive amount with up to 6 decimal places.', { exact: true }).waitFor();
 
       // A sign or a runaway length: a line under the field, and no figure to go with it.
-      for (const [typed, line] of [
+      const wrong: [string, string][] = [
         ['-1', 'An amount cannot be negative.'],
         ['9'.repeat(40), 'A card can be worth at most $9,007,199,254.74.'],
-      ]) {
+      ];
+      for (const [typed, line] of wrong) {
         await amount.fill(typed);
         await dialog.getByText(line, { exact: true }).waitFor();
         await dialog.getByText('Estimated value: $0.00', { exact: true }).waitFor();
