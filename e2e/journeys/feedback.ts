@@ -171,9 +171,13 @@ export const feedbackJourneys: Journey[] = [
       await page.keyboard.press('Enter');
       await message.waitFor({ state: 'detached' });
 
-      // The same failure again shows again.
+      // The same failure again shows again; and while it shows, it lights up once more.
       await (await enabled(button(page, DRAW))).click();
       await message.waitFor();
+      await (await enabled(button(page, DRAW))).click();
+      await page.getByTestId('toast-pulse').waitFor();
+      await shoot(visit, 'feedback-repeat-phone');
+      assert.equal(await page.getByRole('alert').count(), 1, 'still one toast');
     },
   },
   {

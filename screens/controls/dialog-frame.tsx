@@ -27,7 +27,7 @@ export function DialogFrame({
   visible,
   onClose,
   toast,
-  toastRepeat = 0,
+  toastRepeat,
   onDismissToast,
   animation = 'fade',
   children,

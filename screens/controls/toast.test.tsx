@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogFrame } from './dialog-frame';
 import { Toast } from './toast';
+import { ToastRepeatProvider } from './toast-repeat';
 
 const MESSAGE = 'Enter an amount above zero.';
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
@@ -22,11 +23,20 @@ describe('Toast', () => {
     expect(onDismiss).toHaveBeenCalledTimes(2);
   });
 
-  it('draws the eye when the same message is given again, and only then', () => {
-    const props = { message: MESSAGE, onDismiss: jest.fn() };
-    const { rerender } = render(<Toast {...props} repeat={2} />);
+  it.each([
+    ['given', (count: number) => <Toast message={MESSAGE} onDismiss={jest.fn()} repeat={count} />],
+    [
+      'from the state that holds the message',
+      (count: number) => (
+        <ToastRepeatProvider value={{ subscribe: () => () => {}, get: () => count }}>
+          <Toast message={MESSAGE} onDismiss={jest.fn()} />
+        </ToastRepeatProvider>
+      ),
+    ],
+  ])('draws the eye when the same message is given again (count %s), and only then', (_, drawn) => {
+    const { rerender } = render(drawn(2));
     expect(screen.queryByTestId('toast-pulse')).toBeNull();
-    rerender(<Toast {...props} repeat={3} />);
+    rerender(drawn(3));
     expect(screen.getByTestId('toast-pulse')).toBeTruthy();
     act(() => jest.advanceTimersByTime(450));
     expect(screen.queryByTestId('toast-pulse')).toBeNull();

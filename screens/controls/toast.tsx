@@ -4,11 +4,15 @@ import { Animated, Platform, Pressable, StyleSheet, Text } from 'react-native';
 import { useDialogOpen } from './dialog-stack';
 import { PALETTE } from './palette';
 import { useReduceMotion } from './reduce-motion';
+import { useToastRepeat } from './toast-repeat';
 
 export type ToastProps = {
   message: string;
   onDismiss(): void;
-  /** Counts the times the same message was given again while shown; each new count draws the eye to it. */
+  /**
+   * Counts the times the same message was given again while shown; each new count draws the eye
+   * to it. Read from the nearest `ToastRepeatProvider` when not given.
+   */
   repeat?: number;
   /**
    * "screen" for the copy under everything, which leaves the accessibility tree while a dialog is
@@ -24,9 +28,10 @@ const PULSE_MS = 450;
  * up to the screen that shows it. A press anywhere on it dismisses it, and so does its "×",
  * a button of its own for the keyboard and screen readers.
  */
-export function Toast({ message, onDismiss, repeat = 0, layer = 'screen' }: ToastProps) {
+export function Toast({ message, onDismiss, repeat, layer = 'screen' }: ToastProps) {
   const underDialog = useDialogOpen() && layer === 'screen';
-  const pulsing = usePulse(repeat);
+  const provided = useToastRepeat();
+  const pulsing = usePulse(repeat ?? provided);
   const reduceMotion = useReduceMotion();
   const [scale] = useState(() => new Animated.Value(1));
   // Drawn as a ring, since the web's own focus outline does not show on it.

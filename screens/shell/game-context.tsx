@@ -6,6 +6,7 @@
 import { createContext, useContext, useEffect, useState, type ReactNode, type RefObject } from 'react';
 import type { Animated, ScrollView } from 'react-native';
 
+import { ToastRepeatProvider, type ToastRepeatSource } from '../controls/toast-repeat';
 import { WorkSignalProvider } from '../controls/work-signal';
 import type { GameStore } from './game-store';
 import type { Runner } from './runner';
@@ -26,9 +27,16 @@ export function GameProvider({ value, children }: { value: GameHandles; children
   // The controls below show work that runs long from the store's `busy`.
   const [work] = useState(() => createWorkSignal(value.store));
   useEffect(() => work.start(), [work]);
+  // The screen's toast lights up when its message is given again.
+  const [repeats] = useState<ToastRepeatSource>(() => ({
+    subscribe: value.store.subscribe,
+    get: () => value.store.getState().toastRepeat,
+  }));
   return (
     <GameContext.Provider value={value}>
-      <WorkSignalProvider value={work}>{children}</WorkSignalProvider>
+      <WorkSignalProvider value={work}>
+        <ToastRepeatProvider value={repeats}>{children}</ToastRepeatProvider>
+      </WorkSignalProvider>
     </GameContext.Provider>
   );
 }
