@@ -74,6 +74,11 @@ export function WelcomeScreen({
                 value={playerName}
                 onChangeText={onChangePlayerName}
                 autoCorrect={false}
+                returnKeyType="go"
+                // Enter does what the button under the field does, and nothing while it is disabled.
+                onSubmitEditing={() => {
+                  if (!busy) onEnter();
+                }}
                 style={styles.input}
               />
               <Button
