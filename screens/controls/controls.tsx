@@ -50,7 +50,7 @@ export function Button({
         small && !desk && styles.small,
         secondary ? look.secondary : look.primary,
         pressed && !disabled && !desk && styles.pressed,
-        disabled && (working ? styles.working : look.disabled),
+        disabled && look.disabled,
         working && styles.withSpinner,
       ]}
     >
@@ -113,8 +113,6 @@ const styles = StyleSheet.create({
   secondary: { backgroundColor: 'transparent', borderColor: '#B5C1AD' },
   pressed: { opacity: 0.75, transform: [{ scale: 0.985 }] },
   disabled: { opacity: 0.4 },
-  // Held like the other controls, but clear enough to show its spinner.
-  working: { opacity: 0.8 },
   withSpinner: { flexDirection: 'row' },
   spinner: { marginRight: 8 },
   besideSpinner: { flexShrink: 1 },
