@@ -113,8 +113,10 @@ type ListName = 'cards' | 'history';
 
 /** Whether `value`, the member `key` of a profile, is one of the lists written apart. */
 function listName(key: string, value: unknown): ListName | undefined {
-  if ((key !== 'cards' && key !== 'history') || !Array.isArray(value)) return undefined;
-  return (value as unknown[]).every(isPlain) ? key : undefined;
+  if (!Array.isArray(value)) return undefined;
+  // Any list of cards is written card by card as JSON.stringify writes it; history entries must be plain records.
+  if (key === 'cards') return key;
+  return key === 'history' && (value as unknown[]).every(isPlain) ? key : undefined;
 }
 
 /**

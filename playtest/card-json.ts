@@ -36,21 +36,30 @@ function sameMembers(value: object, copy: Record<string, unknown>, keys: readonl
     if (key !== keys[i]) return false;
     const member = (value as Record<string, unknown>)[key];
     const written = copy[key];
-    if (member !== written && !sameJson(member, written)) return false;
+    if (member !== written && (typeof member !== 'object' || !sameJson(member, written))) return false;
     i += 1;
   }
   return i === keys.length;
 }
 
-const unchanged = (card: object, json: CardsJson, i: number): boolean =>
-  json.cards[i] === card &&
-  Object.getPrototypeOf(card) === Object.prototype &&
-  sameMembers(card, json.copies[i]!, json.keys[i]!);
+/** Whether `card` is the card `json` wrote at `i`, unchanged since. */
+function unchanged(card: unknown, json: CardsJson, i: number): boolean {
+  if (json.cards[i] !== card || typeof card !== 'object' || card === null) return false;
+  return Object.getPrototypeOf(card) === Object.prototype && sameMembers(card, json.copies[i]!, json.keys[i]!);
+}
+
+/** Whether every card of `cards` is the one `json` wrote in its place, unchanged since. */
+function allUnchanged(cards: readonly unknown[], json: CardsJson): boolean {
+  if (json.cards.length !== cards.length) return false;
+  for (let i = 0; i < cards.length; i += 1) if (!unchanged(cards[i], json, i)) return false;
+  return true;
+}
 
 /** The list's state from the stored texts its cards were just parsed from. */
 export function knownCards(cards: readonly object[], texts: readonly string[]): CardsJson {
   const copies = texts.length === 0 ? [] : (JSON.parse(`[${texts.join(',')}]`) as Record<string, unknown>[]);
-  return { cards: cards.slice(), copies, keys: copies.map((copy) => Object.keys(copy)), texts: texts.slice() };
+  const keys = copies.map((copy) => (typeof copy === 'object' && copy !== null ? Object.keys(copy) : []));
+  return { cards: cards.slice(), copies, keys, texts: texts.slice() };
 }
 
 /**
@@ -59,7 +68,7 @@ export function knownCards(cards: readonly object[], texts: readonly string[]): 
  * cards that are.
  */
 export function cardsJson(cards: readonly object[], last: CardsJson | undefined): CardsJson {
-  if (last && last.cards.length === cards.length && cards.every((card, i) => unchanged(card, last, i))) return last;
+  if (last && allUnchanged(cards, last)) return last;
   const texts: string[] = [];
   const copies: Record<string, unknown>[] = [];
   const keys: (readonly string[])[] = [];
@@ -74,11 +83,12 @@ export function cardsJson(cards: readonly object[], last: CardsJson | undefined)
       keys.push(last.keys[i]!);
       return;
     }
-    const text = JSON.stringify(card);
+    // As JSON.stringify writes a list's element: what it cannot write is null.
+    const text = (JSON.stringify(card) as string | undefined) ?? 'null';
     const copy = JSON.parse(text) as Record<string, unknown>;
     texts.push(text);
     copies.push(copy);
-    keys.push(Object.keys(copy));
+    keys.push(typeof copy === 'object' && copy !== null ? Object.keys(copy) : []);
   });
   return { cards: cards.slice(), copies, keys, texts };
 }

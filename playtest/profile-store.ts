@@ -23,6 +23,10 @@ type StoredCards = { positions: number[]; json: CardsJson; next: number };
 
 const NO_CARDS: StoredCards = { positions: [], json: knownCards([], []), next: 1 };
 
+/** A stored card's id, or undefined for what is not a card. */
+const idOf = (copy: unknown): unknown =>
+  typeof copy === 'object' && copy !== null ? (copy as { id?: unknown }).id : undefined;
+
 /** How many parsed profiles the cache keeps by default: more than a playtest event's players, far fewer than its sign-ups. */
 export const PROFILE_CACHE_SIZE = 1000;
 
@@ -229,7 +233,7 @@ export function createProfileStore(db: Db, cacheSize = PROFILE_CACHE_SIZE, now: 
     let next = 0;
     // Cards kept in their order stay where they are; the others go, and new ones (or moved ones) follow at the end.
     for (let i = 0; i < was.texts.length; i += 1) {
-      if (next < cards.length && json.copies[next]!.id === was.copies[i]!.id) {
+      if (next < cards.length && idOf(json.copies[next]) === idOf(was.copies[i])) {
         if (json.texts[next] !== was.texts[i]) {
           writes += q.changeCard.run(json.texts[next], id, stored.positions[i]).changes;
         }
