@@ -171,7 +171,8 @@ const CollectionCell = memo(CollectionCellBody, sameCollectionCell);
 const styles = StyleSheet.create({
   tab: { gap: 14, paddingBottom: 8 },
   heading: { gap: 6 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  // On the narrowest phones the button goes under the title rather than the count under its words.
+  titleRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   title: { flexShrink: 1, color: PALETTE.ink, fontSize: 30, fontWeight: '900' },
   compactTitle: { fontSize: 22 },
   count: { color: PALETTE.mute, fontSize: 18, fontWeight: '600' },
