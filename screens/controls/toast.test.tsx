@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { FINGER, leastHitArea } from '../test-support/hit-area';
 import { DialogFrame } from './dialog-frame';
 import { Toast } from './toast';
 import { ToastRepeatProvider } from './toast-repeat';
@@ -18,6 +19,8 @@ describe('Toast', () => {
     render(<Toast message={MESSAGE} onDismiss={onDismiss} />);
     const dismiss = screen.getByRole('button', { name: 'Dismiss message' });
     expect(dismiss).toHaveTextContent('×');
+    const area = leastHitArea(dismiss);
+    expect(Math.min(area.width, area.height)).toBeGreaterThanOrEqual(FINGER);
     fireEvent.press(dismiss);
     fireEvent.press(screen.getByRole('alert'));
     expect(onDismiss).toHaveBeenCalledTimes(2);

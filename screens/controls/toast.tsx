@@ -103,8 +103,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 12,
     paddingLeft: 16,
-    paddingRight: 8,
-    paddingVertical: 8,
+    paddingRight: 4,
+    paddingVertical: 4,
     borderRadius: 12,
     borderWidth: 2,
     borderColor: PALETTE.navy,
@@ -113,7 +113,8 @@ const styles = StyleSheet.create({
   // Not motion: the outline lights up, so it also shows with reduced motion.
   pulse: { borderColor: PALETTE.lime },
   message: { flex: 1, color: PALETTE.white, fontSize: 14, lineHeight: 20, paddingVertical: 4 },
-  close: { minWidth: 36, minHeight: 36, alignItems: 'center', justifyContent: 'center', borderRadius: 18 },
+  // A finger's size; the box's padding is smaller by as much, so the toast keeps its height.
+  close: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
   closePressed: { backgroundColor: 'rgba(255, 255, 255, 0.16)' },
   closeFocused: { borderWidth: 2, borderColor: PALETTE.white },
   closeMark: { color: PALETTE.white, fontSize: 20, fontWeight: '700' },

@@ -20,7 +20,7 @@ export function TopBar({ isDevnet, profile, compact, onLogo }: TopBarProps) {
     <View style={styles.bar}>
       {working ? <ProgressLine /> : null}
       <View style={styles.content}>
-        <Pressable accessibilityRole="button" accessibilityLabel="QUVO" onPress={onLogo}>
+        <Pressable accessibilityRole="button" accessibilityLabel="QUVO" onPress={onLogo} style={styles.logoTarget}>
           <Text style={styles.logo}>
             QUV<Text style={styles.logoEnd}>O</Text>
           </Text>
@@ -90,6 +90,8 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     gap: 12,
   },
+  // A finger's size to press, laid out in the space of the word alone, so the bar keeps its height.
+  logoTarget: { minHeight: 44, marginVertical: -8, justifyContent: 'center' },
   logo: { color: PALETTE.ink, fontSize: 24, fontWeight: '900', letterSpacing: 1 },
   logoEnd: { color: '#849E49' },
   right: { flexDirection: 'row', alignItems: 'center', gap: 12, flexShrink: 1 },
