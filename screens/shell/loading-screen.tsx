@@ -1,9 +1,12 @@
+import { useLayoutEffect } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { PALETTE } from '../controls/palette';
+import { signalStartScreen } from './start-signal';
 
 /** Shown while the stored session is being restored. */
 export function LoadingScreen() {
+  useLayoutEffect(() => signalStartScreen('loading'), []);
   return (
     <View style={styles.screen}>
       <ActivityIndicator color={PALETTE.ink} size="large" />

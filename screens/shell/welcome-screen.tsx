@@ -1,3 +1,4 @@
+import { useLayoutEffect } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { KINDS } from '../../rules';
@@ -5,6 +6,7 @@ import { ART } from '../controls/art';
 import { Button, Label } from '../controls/controls';
 import { FIELD_STYLE } from '../controls/field-style';
 import { PALETTE } from '../controls/palette';
+import { signalStartScreen } from './start-signal';
 
 export type WelcomeScreenProps = {
   isDevnet: boolean;
@@ -30,6 +32,7 @@ export function WelcomeScreen({
   onSignIn,
   onEnter,
 }: WelcomeScreenProps) {
+  useLayoutEffect(() => signalStartScreen('welcome'), []);
   const art = compact ? { width: (windowWidth - 90) / 3, height: (windowWidth - 90) / 2 } : { width: 145, height: 218 };
   return (
     <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
