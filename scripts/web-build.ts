@@ -1,5 +1,7 @@
 // The production web export, made the same way for the playtest, the browser
-// tests and the benchmark: offline, non-interactive, single-page output.
+// tests and the benchmark: offline, non-interactive, single-page output; the
+// app's own export then gets its start-up screen drawn into its page
+// (scripts/prerender/prerender-start.tsx).
 
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
@@ -28,17 +30,16 @@ export type WebBuildOptions = {
 
 const expoCli = (): string => createRequire(join(REPO_ROOT, 'package.json')).resolve('expo/bin/cli');
 
-/** Exports the app into `outputDir`, for the web unless told; fails with Expo's output when the export does. */
-export function buildWeb(options: WebBuildOptions): Promise<void> {
-  const projectRoot = options.projectRoot ?? REPO_ROOT;
-  const platform = options.platform ?? 'web';
-  const args = [expoCli(), 'export', '--platform', platform, '--output-dir', resolve(options.outputDir)];
+/** Runs `args` under Node in `cwd`; fails with what it printed when it fails. */
+function run(
+  what: string,
+  args: readonly string[],
+  cwd: string,
+  env: NodeJS.ProcessEnv,
+  echo?: boolean,
+): Promise<void> {
   return new Promise((done, fail) => {
-    const child = spawn(process.execPath, args, {
-      cwd: projectRoot,
-      env: { ...process.env, ...options.env, EXPO_OFFLINE: '1', CI: '1' },
-      stdio: options.echo ? 'inherit' : ['ignore', 'pipe', 'pipe'],
-    });
+    const child = spawn(process.execPath, args, { cwd, env, stdio: echo ? 'inherit' : ['ignore', 'pipe', 'pipe'] });
     let output = '';
     child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -49,7 +50,33 @@ export function buildWeb(options: WebBuildOptions): Promise<void> {
         return;
       }
       const why = signal ? `was stopped by ${signal}` : `exited with ${code}`;
-      fail(new Error(`The ${platform} export of ${projectRoot} ${why}.${output ? `\n${output.trimEnd()}` : ''}`));
+      fail(new Error(`${what} ${why}.${output ? `\n${output.trimEnd()}` : ''}`));
     });
   });
+}
+
+/**
+ * Exports the app into `outputDir`, for the web unless told; fails with Expo's output when the export does.
+ * The repository's web export also gets its start-up screen drawn in.
+ */
+export async function buildWeb(options: WebBuildOptions): Promise<void> {
+  const projectRoot = options.projectRoot ?? REPO_ROOT;
+  const platform = options.platform ?? 'web';
+  const outputDir = resolve(options.outputDir);
+  const env = { ...process.env, ...options.env, EXPO_OFFLINE: '1', CI: '1' };
+  await run(
+    `The ${platform} export of ${projectRoot}`,
+    [expoCli(), 'export', '--platform', platform, '--output-dir', outputDir],
+    projectRoot,
+    env,
+    options.echo,
+  );
+  if (platform !== 'web' || resolve(projectRoot) !== REPO_ROOT) return;
+  await run(
+    'Drawing the start-up screen into the web export',
+    ['--import', 'tsx', join(REPO_ROOT, 'scripts', 'prerender', 'prerender-start.tsx'), outputDir],
+    REPO_ROOT,
+    env,
+    options.echo,
+  );
 }

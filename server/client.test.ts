@@ -328,6 +328,30 @@ describe('restoreSession', () => {
   });
 });
 
+describe('hasStoredSession', () => {
+  const { readNow: _readNow, ...waitingStore } = memoryStore({ [SESSION_KEY]: WALLET_TOKEN });
+  const unreadable: KeyValueStore = {
+    ...memoryStore(),
+    readNow: () => {
+      throw new Error('The operation is insecure.');
+    },
+  };
+
+  it.each<[string, KeyValueStore, boolean | undefined]>([
+    ['nothing stored', memoryStore(), false],
+    ['a stored token', memoryStore({ [SESSION_KEY]: WALLET_TOKEN }), true],
+    ['an empty stored token, which restoreSession takes for none', memoryStore({ [SESSION_KEY]: '' }), false],
+    ['a store that reads only later', waitingStore, undefined],
+    ['a store whose read fails', unreadable, undefined],
+  ])('with %s: %s', (_case, store, expected) => {
+    const { client, exchanges } = setup(undefined, store);
+    expect(client.hasStoredSession()).toBe(expected);
+    // Only restoreSession takes the token up.
+    expect(client.token()).toBe('');
+    expect(exchanges).toHaveLength(0);
+  });
+});
+
 describe('enterSandbox', () => {
   it('posts the name as typed, keeps the granted token and reads the snapshot with it', async () => {
     const { client, exchanges, store } = setup(({ url }) =>

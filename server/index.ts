@@ -8,7 +8,7 @@ import { API_URL, IS_DEVNET } from './settings';
 
 const client = createServerClient({ baseUrl: API_URL, http: fetchHttp, store: appStore });
 
-export const { request, act, restoreSession, enterSandbox, acceptWalletSession, logout } = client;
+export const { request, act, restoreSession, hasStoredSession, enterSandbox, acceptWalletSession, logout } = client;
 export { API_URL, IS_DEVNET };
 
 export {

@@ -44,7 +44,8 @@ export function Bridge({ children }: { children: ReactNode }) {
   useEffect(() => {
     void session.start();
   }, [session]);
-  const address = useSyncExternalStore(session.subscribe, session.getAddress);
+  // The web build's start-up screen is drawn before any address is read, and hydrated with the same.
+  const address = useSyncExternalStore(session.subscribe, session.getAddress, session.getAddress);
   const wallet = useMemo<GameWallet>(
     () => ({
       address,

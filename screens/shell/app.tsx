@@ -2,10 +2,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { WalletProvider } from '../../wallet';
 import { Game } from './game';
+import { INITIAL_SAFE_AREA } from './initial-safe-area';
 
 export function App() {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={INITIAL_SAFE_AREA}>
       <WalletProvider>
         <Game />
       </WalletProvider>

@@ -9,6 +9,7 @@ import { Animated, type ScrollView } from 'react-native';
 import type { GameState } from '../../server/protocol';
 import { useGameWallet, type GameWallet } from '../../wallet';
 import { useArenaEffects } from '../arena/use-arena-effects';
+import { afterLoadingPainted } from './after-loading-painted';
 import type { GameHandles } from './game-context';
 import { useStoreSlice } from './game-hooks';
 import { useGameServices } from './game-services';
@@ -45,11 +46,17 @@ export function useGameController(): GameController {
   const { store, runner } = handles;
   const { dispatch } = store;
 
-  // Start-up restore, once; a failure just leaves the welcome screen.
+  // Start-up restore, once; a failure just leaves the welcome screen. When the store tells at once that
+  // nothing is stored (the browser's does), the restore settles as soon as the loading screen has been
+  // painted, with no exchange and no wait for the store's promise.
   const restored = useRef(false);
   useEffect(() => {
     if (restored.current) return;
     restored.current = true;
+    if (services.hasStoredSession?.() === false) {
+      afterLoadingPainted(() => dispatch({ type: 'restore-settled', snapshot: null }));
+      return;
+    }
     services.restoreSession().then(
       (snapshot) => dispatch({ type: 'restore-settled', snapshot }),
       () => dispatch({ type: 'restore-settled' }),

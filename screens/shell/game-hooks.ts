@@ -22,7 +22,9 @@ export function useGameState<T>(select: (state: GameScreenState) => T): T {
 
 /** `useGameState` over a store at hand, for the controller that made it. */
 export function useStoreSlice<T>(store: GameStore, select: (state: GameScreenState) => T): T {
-  return useSyncExternalStore(store.subscribe, () => select(store.getState()));
+  const slice = () => select(store.getState());
+  // The web build's start-up screen is drawn from the initial state and hydrated from it.
+  return useSyncExternalStore(store.subscribe, slice, slice);
 }
 
 export function useProfile(): Profile | null {

@@ -3,7 +3,16 @@
 
 import { createContext, useContext, type ReactNode } from 'react';
 
-import { IS_DEVNET, act, enterSandbox, logout, request, restoreSession, type ServerClient } from '../../server';
+import {
+  IS_DEVNET,
+  act,
+  enterSandbox,
+  hasStoredSession,
+  logout,
+  request,
+  restoreSession,
+  type ServerClient,
+} from '../../server';
 import type { GameWallet } from '../../wallet';
 import { deviceHaptics, type Haptics } from './haptics';
 
@@ -11,6 +20,8 @@ export type GameServices = {
   request: ServerClient['request'];
   act: ServerClient['act'];
   restoreSession: ServerClient['restoreSession'];
+  /** Absent: only `restoreSession` tells whether a session is stored. */
+  hasStoredSession?: ServerClient['hasStoredSession'];
   enterSandbox: ServerClient['enterSandbox'];
   logout: ServerClient['logout'];
   isDevnet: boolean;
@@ -23,6 +34,7 @@ export const DEFAULT_GAME_SERVICES: GameServices = Object.freeze({
   request,
   act,
   restoreSession,
+  hasStoredSession,
   enterSandbox,
   logout,
   isDevnet: IS_DEVNET,

@@ -11,17 +11,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { LayoutProvider, useLayout } from '../controls/layout';
 import { PALETTE } from '../controls/palette';
 import { Toast } from '../controls/toast';
-import { ChallengeBanner, PendingApprovalBanner } from './banners';
-import { GameProvider, useGameHandles } from './game-context';
+import { GameProvider } from './game-context';
 import { useGameController } from './game-controller';
-import { useBusy, useGameDispatch, useGameState, useProfile, useRunner, useTab } from './game-hooks';
-import { useGameParts } from './game-parts';
+import { useBusy, useGameDispatch, useGameState, useProfile, useRunner } from './game-hooks';
 import { useGameServices } from './game-services';
 import { profileOf } from './game-state';
 import { LoadingScreen } from './loading-screen';
-import { SignedInFrame } from './signed-in-frame';
-import type { TabName } from './tabs';
 import { TopBar } from './top-bar';
+import { useSignedInSide } from './use-signed-in-side';
 import { WalletInUseProvider } from './wallet-in-use';
 import { WelcomeScreen } from './welcome-screen';
 
@@ -49,24 +46,30 @@ const GameScreen = memo(function GameScreen() {
   const loading = useGameState((state) => state.loading);
   const signedIn = useGameState((state) => profileOf(state.snapshot) !== null);
 
+  // The signed-in side's code: at once when a stored session may be restored, else behind the welcome
+  // screen once it is painted. A signed-in player sees the loading screen until it is there.
+  const { hasStoredSession } = useGameServices();
+  const [mayRestore] = useState(() => hasStoredSession?.() !== false);
+  const side = useSignedInSide(signedIn || (loading && mayRestore) ? 'now' : loading ? false : 'after-paint');
+
   // Every dialog opens from a signed-in screen, so the dialogs are first drawn with the first signed-in
   // frame and kept from then on: their code waits until after the welcome screen, and they still mount
   // in their order, before any modal opened later.
   const [dialogsDrawn, setDialogsDrawn] = useState(false);
-  if (signedIn && !dialogsDrawn) setDialogsDrawn(true);
+  if (signedIn && side && !dialogsDrawn) setDialogsDrawn(true);
 
-  if (loading) return <LoadingScreen />;
+  if (loading || (signedIn && !side)) return <LoadingScreen />;
 
   return (
     <SafeAreaView style={styles.root}>
       <StatusBar style="dark" />
       <View style={styles.inner}>
         <GameTopBar />
-        {signedIn ? <Banners /> : null}
-        {signedIn ? <GameFrame /> : <GameWelcome />}
+        {signedIn && side ? <side.Banners /> : null}
+        {signedIn && side ? <side.GameFrame /> : <GameWelcome />}
         <GameToast signedIn={signedIn} />
       </View>
-      {dialogsDrawn ? <GameDialogs /> : null}
+      {dialogsDrawn && side ? <side.GameDialogs /> : null}
     </SafeAreaView>
   );
 });
@@ -85,46 +88,6 @@ function GameTopBar() {
     />
   );
 }
-
-/** The pending approval, then the first incoming challenge while the Arena is not shown. */
-function Banners() {
-  const pending = useGameState((state) => Boolean(state.snapshot?.pending));
-  const from = useGameState((state) =>
-    state.tab === 'Arena' ? undefined : state.snapshot?.incomingChallenges?.[0]?.from,
-  );
-  const busy = useBusy();
-  const { resumeApproval } = useRunner();
-  const dispatch = useGameDispatch();
-  return (
-    <>
-      {pending ? <PendingApprovalBanner busy={busy} onResume={resumeApproval} /> : null}
-      {from !== undefined ? (
-        <ChallengeBanner from={from} onPress={() => dispatch({ type: 'incoming-challenge-opened' })} />
-      ) : null}
-    </>
-  );
-}
-
-function GameFrame() {
-  const { scrollRef } = useGameHandles();
-  const tab = useTab();
-  const dispatch = useGameDispatch();
-  return (
-    <SignedInFrame
-      scrollRef={scrollRef}
-      tab={tab}
-      onSelectTab={(chosen) => dispatch({ type: 'tab-chosen', tab: chosen })}
-    >
-      <TabBody tab={tab} />
-    </SignedInFrame>
-  );
-}
-
-// Looked up only once signed in: a tab's code is evaluated when the tab is first drawn.
-const TabBody = memo(function TabBody({ tab }: { tab: TabName }) {
-  const Body = useGameParts().tabs[tab];
-  return <Body />;
-});
 
 function GameWelcome() {
   const { isDevnet } = useGameServices();
@@ -157,17 +120,6 @@ function GameToast({ signedIn }: { signedIn: boolean }) {
     </View>
   );
 }
-
-const GameDialogs = memo(function GameDialogs() {
-  const dialogs = useGameParts().dialogs();
-  return (
-    <>
-      {dialogs.map((Dialog, index) => (
-        <Dialog key={index} />
-      ))}
-    </>
-  );
-});
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: PALETTE.bg },
