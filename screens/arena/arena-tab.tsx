@@ -2,6 +2,7 @@
 // other players. The mode only picks what is shown; switching keeps the
 // practice round and the room as they are.
 
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Profile } from '../../rules';
@@ -61,6 +62,10 @@ function ChallengeSide({ profile }: { profile: Profile }) {
   const openRoom = useGameState((state) => openRoomOf(state.snapshot));
   const room = useGameState((state) => shownRoom(state.snapshot, state.roomId));
   const challenges = useGameState((state) => state.snapshot?.incomingChallenges);
+  // The room last seen still being played here: its result turns the cards over as it comes.
+  // A result shown afresh (coming back to the tab, a reload) lies face up, already seen.
+  const [watched, setWatched] = useState<string | null>(null);
+  if (room && isRoomLive(room) && watched !== room.id) setWatched(room.id);
   return (
     <>
       {!openRoom && <ChallengePanels challenges={challenges ?? []} />}
@@ -68,7 +73,9 @@ function ChallengeSide({ profile }: { profile: Profile }) {
         <RoomPanel room={room} profileId={profile.id} />
       ) : (
         <>
-          {room?.status === 'finished' && <RoomResultPanel key={room.id} room={room} profileId={profile.id} />}
+          {room?.status === 'finished' && (
+            <RoomResultPanel key={room.id} room={room} profileId={profile.id} turnOver={watched === room.id} />
+          )}
           <CreateChallengePanel profile={profile} openRoom={openRoom} />
         </>
       )}

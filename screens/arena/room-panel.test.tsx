@@ -205,24 +205,35 @@ describe('result panel', () => {
   describe('turning the played cards over', () => {
     beforeEach(() => jest.useFakeTimers());
     afterEach(() => jest.useRealTimers());
+    /** The room seen while it is played, then its result arriving, as a poll brings it. */
+    function watchFinish(winner: string | undefined) {
+      const { store } = showRoom(choosingRoom());
+      act(() =>
+        store.dispatch({ type: 'snapshot-received', snapshot: snapshotWith(ada, { rooms: [finished(winner)] }) }),
+      );
+    }
+
     it.each([
       { who: 'the player winning', winner: ada.id, mark: 'Win', colour: OUTCOME_COLOURS.win },
       { who: 'the other player winning', winner: bea.id, mark: 'Loss', colour: OUTCOME_COLOURS.loss },
       { who: 'no winner', winner: undefined, mark: 'Draw', colour: OUTCOME_COLOURS.draw },
-    ])('with $who: both come in face down, turn, and then the "$mark" mark shows', ({ winner, mark, colour }) => {
-      showRoom(finished(winner));
-      // Turning, the backs are drawn but not announced: one of them is the player's own card.
-      expect(screen.queryByLabelText('Opponent card hidden')).toBeNull();
-      expect(screen.getAllByLabelText('Opponent card hidden', { includeHiddenElements: true })).toHaveLength(2);
-      expect(screen.queryByLabelText(PAPER)).toBeNull();
-      expect(screen.queryByLabelText(mark)).toBeNull();
+    ])(
+      'with $who, seen being played: both come in face down, turn, and then the "$mark" mark shows',
+      ({ winner, mark, colour }) => {
+        watchFinish(winner);
+        // Turning, the backs are drawn but not announced: one of them is the player's own card.
+        expect(screen.queryByLabelText('Opponent card hidden')).toBeNull();
+        expect(screen.getAllByLabelText('Opponent card hidden', { includeHiddenElements: true })).toHaveLength(2);
+        expect(screen.queryByLabelText(PAPER)).toBeNull();
+        expect(screen.queryByLabelText(mark)).toBeNull();
 
-      act(() => jest.runAllTimers());
-      expect(screen.queryByLabelText('Opponent card hidden')).toBeNull();
-      expect(screen.getByLabelText(PAPER)).toBeTruthy();
-      expect(screen.getByLabelText(ROCK)).toBeTruthy();
-      expect(StyleSheet.flatten(screen.getByLabelText(mark).props.style).backgroundColor).toBe(colour);
-    });
+        act(() => jest.runAllTimers());
+        expect(screen.queryByLabelText('Opponent card hidden')).toBeNull();
+        expect(screen.getByLabelText(PAPER)).toBeTruthy();
+        expect(screen.getByLabelText(ROCK)).toBeTruthy();
+        expect(StyleSheet.flatten(screen.getByLabelText(mark).props.style).backgroundColor).toBe(colour);
+      },
+    );
 
     it.each([ada.id, bea.id, undefined])('without motion, winner %s: the end state of the turn at once', (winner) => {
       const Still = () => (
@@ -244,9 +255,16 @@ describe('result panel', () => {
       expect(still).not.toContain('Opponent card hidden');
       screen.unmount();
 
-      showRoom(finished(winner));
+      watchFinish(winner);
       act(() => jest.runAllTimers());
       expect(shownNames()).toEqual(still);
+    });
+
+    it('lays the cards face up at once when a finished room is shown afresh, as on coming back to the tab', () => {
+      showRoom(finished(ada.id));
+      expect(screen.getByLabelText(PAPER)).toBeTruthy();
+      expect(screen.getByLabelText(ROCK)).toBeTruthy();
+      expect(screen.getByLabelText('Win')).toBeTruthy();
     });
   });
 

@@ -1,5 +1,5 @@
 // A finished challenge: who won, and the two cards that were played, turned
-// over together as the panel comes in.
+// over together as the panel comes in when the player saw the room being played.
 
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -24,9 +24,14 @@ export function roomOutcome(winner: string | undefined, profileId: string): Outc
   return winner === profileId ? 'win' : 'loss';
 }
 
-export type RoomResultPanelProps = { room: Room; profileId: string };
+export type RoomResultPanelProps = {
+  room: Room;
+  profileId: string;
+  /** Come in face down and turn; otherwise the cards lie face up from the start. */
+  turnOver?: boolean;
+};
 
-export function RoomResultPanel({ room, profileId }: RoomResultPanelProps) {
+export function RoomResultPanel({ room, profileId, turnOver = false }: RoomResultPanelProps) {
   const names = new Map(room.players.map((player) => [player.id, player.name]));
   const revealed = room.revealed ?? [];
   const [turnedCount, setTurnedCount] = useState(0);
@@ -45,7 +50,7 @@ export function RoomResultPanel({ room, profileId }: RoomResultPanelProps) {
               card={withoutLock(card)}
               width={REVEALED_WIDTH}
               faceUp
-              turnOnMount
+              turnOnMount={turnOver}
               delay={place * TURN_STAGGER_MS}
               onTurned={() => setTurnedCount((count) => count + 1)}
             />
