@@ -19,10 +19,14 @@
 // process's main thread, and says when the load, not the server, was the
 // limit. A last run answers a fixed body as large as the playtest's average
 // answer: what moving answers of that size costs a server that does nothing
-// else, shown beside the headline ratio.
+// else, shown beside the headline ratio. Every action of the load carries an
+// Idempotency-Key, so its answer is stored for replays: the database's pages
+// in use, read through its write-ahead log once the players exist and again
+// after the run, give what each action leaves stored.
 //
 // The scale table runs the same actions against a database that already
-// holds many players, a full market and many open rooms, and by players of
+// holds many players, a full market and many open rooms, against markets of
+// 100 and of 2,000 open listings with no other players, and by players of
 // 2,000 cards each, beside starter players on an empty database, taking turns
 // as the servers do. Last, `npm run server`'s own process takes a stream of
 // guest sign-ups, each with a state read, and its resident memory is read
