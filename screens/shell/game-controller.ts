@@ -4,7 +4,7 @@
 // setup, scrolling). Each effect watches only its own slices of the state.
 
 import { useEffect, useRef, useState } from 'react';
-import { Animated, type ScrollView } from 'react-native';
+import type { Animated, ScrollView } from 'react-native';
 
 import type { GameState } from '../../server/protocol';
 import { useGameWallet, type GameWallet } from '../../wallet';
@@ -15,6 +15,7 @@ import { useStoreSlice } from './game-hooks';
 import { useGameServices } from './game-services';
 import { openRoomOf, profileOf } from './game-state';
 import { createGameStore } from './game-store';
+import { newRevealProgress } from './reveal-progress';
 import { createRunner } from './runner';
 import { usePolling } from './use-polling';
 import { useToastTimer } from './use-toast-timer';
@@ -36,10 +37,14 @@ export function useGameController(): GameController {
   const scrollRef = useRef<ScrollView | null>(null);
   const [handles] = useState<GameHandles>(() => {
     const store = createGameStore();
+    let revealProgress: Animated.Value | undefined;
     return {
       store,
       runner: createRunner({ store, services, wallet: walletSource.get }),
-      revealProgress: new Animated.Value(0),
+      // Made on the first reveal, so that Animated's code stays out of the start-up.
+      get revealProgress() {
+        return (revealProgress ??= newRevealProgress());
+      },
       scrollRef,
     };
   });
@@ -91,7 +96,8 @@ export function useGameController(): GameController {
   const arenaMode = useStoreSlice(store, (state) => state.arenaMode);
   useArenaEffects({ snapshot, roomId, arenaMode, openRoom, dispatch, scrollRef });
 
-  return { ...handles, wallet };
+  // The handles' own properties as they are, so the reveal's value stays unmade until it is read.
+  return Object.defineProperties({ wallet }, Object.getOwnPropertyDescriptors(handles)) as GameController;
 }
 
 function latestValue<T>(initial: T): { get(): T; set(value: T): void } {

@@ -11,7 +11,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { LayoutProvider, useLayout } from '../controls/layout';
 import { PALETTE } from '../controls/palette';
 import { Toast } from '../controls/toast';
-import { GameProvider } from './game-context';
+import { GameProvider, type GameHandles } from './game-context';
 import { useGameController } from './game-controller';
 import { useBusy, useGameDispatch, useGameState, useProfile, useRunner } from './game-hooks';
 import { useGameServices } from './game-services';
@@ -26,9 +26,10 @@ import { WelcomeScreen } from './welcome-screen';
 const TOAST_CLEARANCE = 76;
 
 export function Game() {
-  const { wallet, ...controller } = useGameController();
+  const controller = useGameController();
+  const { wallet } = controller;
   // The same handles on every drawing, so that the context below draws nothing again.
-  const [handles] = useState(() => controller);
+  const [handles] = useState<GameHandles>(() => controller);
   const { width } = useWindowDimensions();
   return (
     <GameProvider value={handles}>
