@@ -14,8 +14,15 @@ export type SignedInSideLoader = {
   failures(): number;
 };
 
-/** A retry after a failed load, while the code is still wanted. */
+/** The first retry after a failed load, while the code is still wanted; each later one waits twice as long. */
 export const RETRY_MS = 1000;
+/** The longest wait between two tries. */
+export const MAX_RETRY_MS = 30_000;
+
+/** The wait before the next try after `failures` failed loads. */
+export function retryDelay(failures: number): number {
+  return Math.min(RETRY_MS * 2 ** Math.max(0, failures - 1), MAX_RETRY_MS);
+}
 
 /** The loader of code that is there from the start. */
 export function loadedSignedInSide(side: () => SignedInSide): SignedInSideLoader {

@@ -123,14 +123,23 @@ describe("the signed-in side's code, fetched apart", () => {
     await nextFrame();
     expect(fetches).toHaveLength(1);
 
-    fetches[0]!.reject(new Error('Failed to load the chunk.'));
-    await settle();
-    expect(fetches).toHaveLength(1);
-    await act(async () => {
-      jest.advanceTimersByTime(RETRY_MS);
-    });
-    expect(fetches).toHaveLength(2);
-    fetches[1]!.resolve(realSide);
+    // Tried again after a second, then after two: a server that stays away is not asked every second.
+    for (const [failed, wait] of [
+      [1, RETRY_MS],
+      [2, 2 * RETRY_MS],
+    ] as const) {
+      fetches[failed - 1]!.reject(new Error('Failed to load the chunk.'));
+      await settle();
+      await act(async () => {
+        jest.advanceTimersByTime(wait - 1);
+      });
+      expect(fetches).toHaveLength(failed);
+      await act(async () => {
+        jest.advanceTimersByTime(1);
+      });
+      expect(fetches).toHaveLength(failed + 1);
+    }
+    fetches[2]!.resolve(realSide);
     await settle();
     expect(loader.current()).toBe(realSide);
     expect(shown(WELCOME)).toBe(true);

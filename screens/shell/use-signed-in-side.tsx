@@ -4,7 +4,7 @@
 import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 
 import { afterNextPaint } from './after-next-paint';
-import { RETRY_MS, type SignedInSide, type SignedInSideLoader } from './signed-in-side-loader';
+import { retryDelay, type SignedInSide, type SignedInSideLoader } from './signed-in-side-loader';
 import { SIGNED_IN_SIDE } from './signed-in-side-source';
 
 const SignedInSideContext = createContext<SignedInSideLoader>(SIGNED_IN_SIDE);
@@ -17,7 +17,7 @@ export function SignedInSideProvider({ value, children }: { value: SignedInSideL
 /**
  * The signed-in side's code, or null while it is not there. `wanted` starts the load (`'now'`) or
  * starts it after the next paint (`'after-paint'`), so that it does not hold up a screen being drawn;
- * a failed load is tried again after RETRY_MS while it is wanted.
+ * a failed load is tried again, later each time, while it is wanted.
  */
 export function useSignedInSide(wanted: 'now' | 'after-paint' | false): SignedInSide | null {
   const loader = useContext(SignedInSideContext);
@@ -27,7 +27,7 @@ export function useSignedInSide(wanted: 'now' | 'after-paint' | false): SignedIn
   useEffect(() => {
     if (!wanted || loader.current()) return;
     if (failures > 0) {
-      const timer = setTimeout(loader.load, RETRY_MS);
+      const timer = setTimeout(loader.load, retryDelay(failures));
       return () => clearTimeout(timer);
     }
     if (wanted === 'now') {
