@@ -11,7 +11,7 @@ export const platformWallet: PlatformWallet = {
   createAdapter({ store }) {
     // A software key must never stand in for the player's wallet on a phone.
     if (Platform.OS !== 'web') throw new Error('The playtest wallet runs only in a browser playtest.');
-    // Its own chunk of the web build, ed25519 and all, fetched on the first request.
+    // Its own chunk of the web build, fetched on the first request.
     return adapterLoadedOnFirstUse(async () => {
       const { createPlaytestAdapter } = await import('./playtest-wallet');
       return createPlaytestAdapter({ store, approve: askPlaytestApproval });

@@ -15,6 +15,7 @@ import type { SignInChallenge, VerifyBody } from '../server/protocol';
 import { siwsMessage } from '../server/siws';
 import { memoryStore, type KeyValueStore } from '../server/storage';
 import { base64FromBytes, bytesFromBase64 } from './codecs';
+import { ED25519_UNSUPPORTED, type Ed25519Subtle } from './ed25519-signer';
 import { createWalletSession } from './game-wallet';
 import {
   PLAYTEST_DECLINED,
@@ -69,6 +70,24 @@ function legacyTransfer(payer: PublicKey, extraSigner?: PublicKey): Transaction 
 const wire = (transaction: Transaction) =>
   base64FromBytes(transaction.serialize({ requireAllSignatures: false, verifySignatures: false }));
 
+// A wallet as an earlier build stored it, with the address that build derived from it.
+const STORED_SEED = 'AwoRGB8mLTQ7QklQV15lbHN6gYiPlp2kq7K5wMfO1dw=';
+const STORED_ADDRESS = '8u8LCMQvMKrFxHbn326Ltcqv72HDPEC5FPMgPC3mXvxV';
+const STORED_WALLET = JSON.stringify({ secretKey: STORED_SEED, authToken: 'a'.repeat(32) });
+
+/** A WebCrypto of a browser without Ed25519: it refuses the key as such browsers do. */
+const refusingSubtle: Ed25519Subtle = {
+  importKey: async () => {
+    throw new DOMException('Unrecognized algorithm name', 'NotSupportedError');
+  },
+  exportKey: async () => {
+    throw new Error('never reached');
+  },
+  sign: async () => {
+    throw new Error('never reached');
+  },
+};
+
 describe('the playtest key', () => {
   it('is made on first use and then kept', async () => {
     const store = memoryStore();
@@ -77,6 +96,25 @@ describe('the playtest key', () => {
     expect(again.address).toBe(first.address);
     expect(bs58.decode(first.address)).toEqual(first.publicKey);
     expect(first.publicKey).toEqual(ed25519.getPublicKey(first.secretKey));
+    const other = await loadPlaytestKeypair(memoryStore());
+    expect(first.secretKey).toHaveLength(32);
+    expect(other.secretKey).not.toEqual(first.secretKey);
+  });
+
+  it('keeps the address of a wallet stored by an earlier build, and its record', async () => {
+    const store = memoryStore({ [PLAYTEST_WALLET_KEY]: STORED_WALLET });
+    const keypair = await loadPlaytestKeypair(store);
+    expect(keypair.address).toBe(STORED_ADDRESS);
+    expect(await store.getItem(PLAYTEST_WALLET_KEY)).toBe(STORED_WALLET);
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['a stored wallet', { [PLAYTEST_WALLET_KEY]: STORED_WALLET }],
+    ['no wallet yet', {}],
+  ])('fails for the player, keeping %s, in a browser without Ed25519', async (_, records) => {
+    const store = memoryStore(records);
+    await expect(loadPlaytestKeypair(store, refusingSubtle)).rejects.toThrow(ED25519_UNSUPPORTED);
+    expect(await store.getItem(PLAYTEST_WALLET_KEY)).toBe(records[PLAYTEST_WALLET_KEY] ?? null);
   });
 
   it.each(['not json', '{"secretKey": "AAEC"}', '{}'])('is replaced when the stored record reads %j', async (text) => {
@@ -90,7 +128,7 @@ describe('the playtest key', () => {
 describe('playtestSignIn', () => {
   it('gives a result that a verifying server accepts', async () => {
     const keypair = await loadPlaytestKeypair(memoryStore());
-    const result = playtestSignIn(CHALLENGE, keypair);
+    const result = await playtestSignIn(CHALLENGE, keypair);
     expect(bytesFromBase64(result.address)).toEqual(keypair.publicKey);
     const body = {
       nonce: 'nonce-1',
@@ -108,7 +146,7 @@ describe('playtestSignIn', () => {
   it('refuses a payload that names another account', async () => {
     const keypair = await loadPlaytestKeypair(memoryStore());
     const other = await loadPlaytestKeypair(memoryStore());
-    expect(() => playtestSignIn({ ...CHALLENGE, address: other.address }, keypair)).toThrow(
+    await expect(playtestSignIn({ ...CHALLENGE, address: other.address }, keypair)).rejects.toThrow(
       'The playtest wallet does not hold the account this sign-in asks for.',
     );
   });
@@ -122,16 +160,16 @@ describe('playtestSignTransaction', () => {
     player = new PublicKey(keypair.publicKey);
   });
 
-  it('signs a legacy transaction over its message bytes', () => {
+  it('signs a legacy transaction over its message bytes', async () => {
     const transaction = legacyTransfer(player);
-    const signed = Transaction.from(bytesFromBase64(playtestSignTransaction(wire(transaction), keypair)));
+    const signed = Transaction.from(bytesFromBase64(await playtestSignTransaction(wire(transaction), keypair)));
     const signature = signed.signatures.find((pair) => pair.publicKey.equals(player))?.signature;
     expect(signature).toHaveLength(64);
     expect(ed25519.verify(signature!, transaction.serializeMessage(), keypair.publicKey)).toBe(true);
     expect(signed.verifySignatures()).toBe(true);
   });
 
-  it('fills only its own slot of a transaction the server signs too, leaving every other byte', () => {
+  it('fills only its own slot of a transaction the server signs too, leaving every other byte', async () => {
     const server = Keypair.generate();
     const message = new TransactionMessage({
       payerKey: server.publicKey,
@@ -142,7 +180,7 @@ describe('playtestSignTransaction', () => {
     unsigned.sign([server]);
     const before = unsigned.serialize();
 
-    const after = bytesFromBase64(playtestSignTransaction(base64FromBytes(before), keypair));
+    const after = bytesFromBase64(await playtestSignTransaction(base64FromBytes(before), keypair));
     const signed = VersionedTransaction.deserialize(after);
 
     const slot = message.staticAccountKeys.findIndex((key) => key.equals(player));
@@ -163,8 +201,8 @@ describe('playtestSignTransaction', () => {
       'This transaction does not ask the playtest wallet to sign.',
     ],
     ['is not a transaction', () => 'AAEC', 'The playtest wallet could not read this transaction.'],
-  ])('refuses a transaction that %s', (_, transaction, message) => {
-    expect(() => playtestSignTransaction(transaction(), keypair)).toThrow(message);
+  ])('refuses a transaction that %s', async (_, transaction, message) => {
+    await expect(playtestSignTransaction(transaction(), keypair)).rejects.toThrow(message);
   });
 });
 
@@ -273,6 +311,20 @@ describe('the playtest adapter', () => {
       'connect',
       'sign-transactions',
     ]);
+  });
+
+  it('fails sign-in with the message for the player, before asking, in a browser without Ed25519', async () => {
+    const store = memoryStore();
+    const asked: PlaytestRequest[] = [];
+    const adapter = createPlaytestAdapter({
+      store,
+      approve: async (request) => asked.push(request) > 0,
+      subtle: refusingSubtle,
+    });
+    const session = walletSession(adapter, store, []);
+    await expect(session.connect()).rejects.toThrow(ED25519_UNSUPPORTED);
+    expect(asked).toEqual([]);
+    expect(session.getAddress()).toBe('');
   });
 
   it('signs nothing before the session is authorized', async () => {

@@ -1,10 +1,9 @@
 // The playtest wallet: a software wallet that stands in for the phone's wallet
-// app in a browser playtest. It holds one ed25519 key in the key-value store
-// and answers the same requests as the Mobile Wallet Adapter, after the player
+// app in a browser playtest. It holds one ed25519 seed in the key-value store,
+// signs with the browser's own Ed25519 (./ed25519-signer), and answers the same requests as the Mobile Wallet Adapter, after the player
 // approves each one in its own sheet. Kept free of React so its keys,
 // sign-in and signing can be tested directly.
 
-import { ed25519 } from '@noble/curves/ed25519.js';
 import bs58 from 'bs58';
 
 import type { SignInChallenge } from '../server/protocol';
@@ -12,6 +11,7 @@ import { siwsMessage } from '../server/siws';
 import type { KeyValueStore } from '../server/storage';
 import type { AdapterWallet, SignInResult, WalletAdapter } from './adapter-types';
 import { base64FromBytes, bytesFromBase64 } from './codecs';
+import { ed25519Signer, randomSeed, type Ed25519Subtle } from './ed25519-signer';
 import { readTransaction, signerIndex, withSignature, type WireTransaction } from './transaction-wire';
 import type { AppIdentity } from './types';
 
@@ -25,6 +25,7 @@ export type PlaytestKeypair = {
   publicKey: Uint8Array;
   /** Base58. */
   address: string;
+  sign(message: Uint8Array): Promise<Uint8Array>;
 };
 
 /** What the player is asked to approve. */
@@ -38,9 +39,10 @@ export type PlaytestApprover = (request: PlaytestRequest) => Promise<boolean>;
 
 type StoredWallet = { secretKey: string; authToken?: string };
 
-function keypairFromSeed(secretKey: Uint8Array): PlaytestKeypair {
-  const publicKey = ed25519.getPublicKey(secretKey);
-  return { secretKey, publicKey, address: bs58.encode(publicKey) };
+async function keypairFromSeed(secretKey: Uint8Array, subtle?: Ed25519Subtle): Promise<PlaytestKeypair> {
+  const signer = await ed25519Signer(secretKey, subtle);
+  const { publicKey } = signer;
+  return { secretKey, publicKey, address: bs58.encode(publicKey), sign: (message) => signer.sign(message) };
 }
 
 function parseStoredWallet(text: string | null): StoredWallet | null {
@@ -66,23 +68,29 @@ function randomToken(): string {
  * be read holds no usable key, so it is replaced rather than leaving the
  * playtest without a wallet.
  */
-async function loadWallet(store: KeyValueStore): Promise<{ keypair: PlaytestKeypair; authToken?: string }> {
+async function loadWallet(
+  store: KeyValueStore,
+  subtle?: Ed25519Subtle,
+): Promise<{ keypair: PlaytestKeypair; authToken?: string }> {
   const stored = parseStoredWallet(await store.getItem(PLAYTEST_WALLET_KEY));
   if (stored) {
-    const keypair = keypairFromSeed(bytesFromBase64(stored.secretKey));
+    const keypair = await keypairFromSeed(bytesFromBase64(stored.secretKey), subtle);
     return stored.authToken === undefined ? { keypair } : { keypair, authToken: stored.authToken };
   }
-  const secretKey = ed25519.utils.randomSecretKey();
+  const secretKey = randomSeed();
+  // Known to sign before it is kept, so a browser that cannot leaves no wallet behind.
+  const keypair = await keypairFromSeed(secretKey, subtle);
   await store.setItem(PLAYTEST_WALLET_KEY, JSON.stringify({ secretKey: base64FromBytes(secretKey) }));
-  return { keypair: keypairFromSeed(secretKey) };
+  return { keypair };
 }
 
-export async function loadPlaytestKeypair(store: KeyValueStore): Promise<PlaytestKeypair> {
-  return (await loadWallet(store)).keypair;
+/** `subtle` stands in for the browser's WebCrypto in tests. */
+export async function loadPlaytestKeypair(store: KeyValueStore, subtle?: Ed25519Subtle): Promise<PlaytestKeypair> {
+  return (await loadWallet(store, subtle)).keypair;
 }
 
 /** A Sign-In With Solana result for `payload`, signed by `keypair`. */
-export function playtestSignIn(payload: SignInChallenge, keypair: PlaytestKeypair): SignInResult {
+export async function playtestSignIn(payload: SignInChallenge, keypair: PlaytestKeypair): Promise<SignInResult> {
   if (payload.address && payload.address !== keypair.address) {
     throw new Error('The playtest wallet does not hold the account this sign-in asks for.');
   }
@@ -90,7 +98,7 @@ export function playtestSignIn(payload: SignInChallenge, keypair: PlaytestKeypai
   return {
     address: base64FromBytes(keypair.publicKey),
     signed_message: base64FromBytes(message),
-    signature: base64FromBytes(ed25519.sign(message, keypair.secretKey)),
+    signature: base64FromBytes(await keypair.sign(message)),
   };
 }
 
@@ -99,7 +107,7 @@ export function playtestSignIn(payload: SignInChallenge, keypair: PlaytestKeypai
  * message bytes exactly as received and into this key's slot; every other
  * byte, other signers' signatures included, is left as it was.
  */
-export function playtestSignTransaction(transaction: string, keypair: PlaytestKeypair): string {
+export async function playtestSignTransaction(transaction: string, keypair: PlaytestKeypair): Promise<string> {
   let parsed: WireTransaction;
   try {
     parsed = readTransaction(bytesFromBase64(transaction));
@@ -108,7 +116,7 @@ export function playtestSignTransaction(transaction: string, keypair: PlaytestKe
   }
   const slot = signerIndex(parsed, keypair.publicKey);
   if (slot < 0) throw new Error('This transaction does not ask the playtest wallet to sign.');
-  return base64FromBytes(withSignature(parsed, slot, ed25519.sign(parsed.message, keypair.secretKey)));
+  return base64FromBytes(withSignature(parsed, slot, await keypair.sign(parsed.message)));
 }
 
 async function approveOrDecline(approve: PlaytestApprover, request: PlaytestRequest): Promise<void> {
@@ -120,15 +128,20 @@ async function approveOrDecline(approve: PlaytestApprover, request: PlaytestRequ
  * again unless the app brings back the auth token it issued last, and signs
  * only within a session that it has authorized.
  */
-export function createPlaytestAdapter(options: { store: KeyValueStore; approve: PlaytestApprover }): WalletAdapter {
-  const { store, approve } = options;
+export function createPlaytestAdapter(options: {
+  store: KeyValueStore;
+  approve: PlaytestApprover;
+  /** The browser's WebCrypto unless a test hands in another. */
+  subtle?: Ed25519Subtle;
+}): WalletAdapter {
+  const { store, approve, subtle } = options;
   return {
     async transact(run) {
       // The app this session has authorized, shown again when it asks to sign.
       let authorizedFor: AppIdentity | null = null;
       const wallet: AdapterWallet = {
         async authorize(request) {
-          const { keypair, authToken: issued } = await loadWallet(store);
+          const { keypair, authToken: issued } = await loadWallet(store, subtle);
           const { identity, signInPayload } = request;
           const remembered = request.authToken !== undefined && request.authToken === issued;
           let signInResult: SignInResult | undefined;
@@ -138,7 +151,7 @@ export function createPlaytestAdapter(options: { store: KeyValueStore; approve: 
             }
             const message = siwsMessage(signInPayload, keypair.address);
             await approveOrDecline(approve, { kind: 'sign-in', identity, address: keypair.address, message });
-            signInResult = playtestSignIn(signInPayload, keypair);
+            signInResult = await playtestSignIn(signInPayload, keypair);
           } else if (!remembered) {
             await approveOrDecline(approve, { kind: 'connect', identity, address: keypair.address });
           }
@@ -153,9 +166,11 @@ export function createPlaytestAdapter(options: { store: KeyValueStore; approve: 
         },
         async signTransactions(transactions) {
           if (!authorizedFor) throw new Error('The playtest wallet has not authorized this app yet.');
-          const { keypair } = await loadWallet(store);
+          const { keypair } = await loadWallet(store, subtle);
           // Fail before asking the player when a transaction cannot be signed.
-          const signed = transactions.map((transaction) => playtestSignTransaction(transaction, keypair));
+          const signed = await Promise.all(
+            transactions.map((transaction) => playtestSignTransaction(transaction, keypair)),
+          );
           await approveOrDecline(approve, {
             kind: 'sign-transactions',
             identity: authorizedFor,
