@@ -10,7 +10,7 @@ export const SEED_LENGTH = 32;
 export const ED25519_UNSUPPORTED =
   'This browser cannot sign for the playtest wallet. Use a current Chrome, Firefox or Safari.';
 export const ED25519_INSECURE_PAGE =
-  'The playtest wallet signs only on a secure page. Open the playtest at http://127.0.0.1 or over https.';
+  'The playtest wallet signs only on a secure page. Open the playtest at 127.0.0.1 or localhost, or over https.';
 
 export type Ed25519Signer = {
   publicKey: Uint8Array;
@@ -43,7 +43,7 @@ function defaultSubtle(): Ed25519Subtle | null {
 
 /**
  * The signer of `seed`. Fails with a message for the player when the browser's
- * WebCrypto has no Ed25519; the seed itself stays only in the key it imports.
+ * WebCrypto has no Ed25519 (or, on a plain-http page, no WebCrypto at all).
  */
 export async function ed25519Signer(
   seed: Uint8Array,

@@ -1,8 +1,9 @@
 // The playtest wallet: a software wallet that stands in for the phone's wallet
 // app in a browser playtest. It holds one ed25519 seed in the key-value store,
-// signs with the browser's own Ed25519 (./ed25519-signer), and answers the same requests as the Mobile Wallet Adapter, after the player
-// approves each one in its own sheet. Kept free of React so its keys,
-// sign-in and signing can be tested directly.
+// signs with the browser's own Ed25519 (./ed25519-signer), and answers the
+// same requests as the Mobile Wallet Adapter, after the player approves each
+// one in its own sheet. Kept free of React so its keys, sign-in and signing
+// can be tested directly.
 
 import bs58 from 'bs58';
 
