@@ -1,8 +1,8 @@
 // The Collection tab at scale, in headless Chromium: a collector with 50 cards
 // and one with 2000, both made by the playtest server's own code (a sandbox
 // entry, then its "create" action run until the collection has its size). For
-// each: the time to draw the tab, and the time of one poll whose answer
-// equals the snapshot on screen. Part of `npm run bench:web`; alone:
+// each: the time to draw the tab, to scroll it by a screen and a half, and
+// the time of one poll whose answer equals the snapshot on screen. Part of `npm run bench:web`; alone:
 //   npx tsx bench/collection-bench.ts   (BENCH_WEB_BUILD names a web export to reuse)
 
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -32,6 +32,9 @@ export const AIM_SCALE_RATIO = 3;
 export const FRAME_MS = 1000 / 60;
 const DRAW_RUNS = 15;
 const POLL_RUNS = 15;
+const SCROLL_RUNS = 15;
+/** One scroll: a screen and a half, down then back up in turns, so that other rows come near each time. */
+const SCROLL_PX = 1200;
 /** Quiet time that ends a drawing: no change to the page for this long. */
 const QUIET_MS = 300;
 const VIEWPORT = { width: 1280, height: 800 };
@@ -43,6 +46,9 @@ export type CollectionFigures = {
   drawRunsMs: number[];
   /** Main-thread time of the drawing (script, style, layout, paint). */
   drawWorkMs: number;
+  /** A scroll to the last change of the page, and its main-thread work: medians. */
+  scrollMs: number;
+  scrollWorkMs: number;
   /** Main-thread time of one poll with an equal answer, less an idle window of the same length. */
   pollMs: number;
   pollRunsMs: number[];
@@ -52,6 +58,8 @@ export type CollectionResult = {
   sizes: CollectionFigures[];
   drawRatio: number;
   drawWorkRatio: number;
+  scrollRatio: number;
+  scrollWorkRatio: number;
   pollRatio: number;
   /** The 2000-card poll as a share of the 50-card drawing. */
   pollOfSmallDraw: number;
@@ -95,6 +103,14 @@ const PAGE_TOOLS = `(() => {
   };
   let pressedAt = 0;
   document.addEventListener('pointerdown', () => { pressedAt = performance.now(); }, true);
+  // Scrolls the frame's scroll view at once (a wheel would animate, and the time would be the animation's).
+  window.__benchScroll = (by) => {
+    let view = document.querySelector('[role="list"]');
+    while (view && !(view.scrollHeight > view.clientHeight && /auto|scroll/.test(getComputedStyle(view).overflowY))) view = view.parentElement;
+    if (!view) throw new Error('No scroll view holds the grid.');
+    pressedAt = performance.now();
+    view.scrollBy({ top: by, behavior: 'instant' });
+  };
   window.__benchDrawn = () => new Promise((done) => {
     const start = pressedAt;
     let last = performance.now();
@@ -128,7 +144,8 @@ async function mainThreadMs(cdp: CDPSession): Promise<number> {
 }
 
 const tabOf = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
-const faces = (page: Page) => page.getByRole('button', { name: / card \$\d/ });
+// Drawn faces only: a card whose row is not drawn has an empty stand-in of the same name.
+const faces = (page: Page) => page.getByRole('button', { name: / card \$\d/ }).filter({ hasText: /\S/ });
 
 /** Goes back to the Packs tab and waits for the page to be still. */
 async function leaveCollection(page: Page): Promise<void> {
@@ -147,6 +164,15 @@ async function drawOnce(page: Page, cdp: CDPSession): Promise<{ wall: number; wo
   return { wall, work };
 }
 
+/** One scroll of the grid: wall time from the scroll to a still page and the main thread's share. */
+async function scrollOnce(page: Page, cdp: CDPSession, down: boolean): Promise<{ wall: number; work: number }> {
+  const before = await mainThreadMs(cdp);
+  await page.evaluate(`window.__benchScroll(${down ? SCROLL_PX : -SCROLL_PX})`);
+  const wall = (await page.evaluate('window.__benchDrawn()')) as number;
+  const work = (await mainThreadMs(cdp)) - before;
+  return { wall, work };
+}
+
 async function idleWindow(page: Page, cdp: CDPSession, poll: boolean): Promise<number> {
   const before = await mainThreadMs(cdp);
   if (poll) {
@@ -160,7 +186,8 @@ async function idleWindow(page: Page, cdp: CDPSession, poll: boolean): Promise<n
   return (await mainThreadMs(cdp)) - before;
 }
 
-type Subject = { size: number; page: Page; cdp: CDPSession; draws: { wall: number; work: number }[]; polls: number[] };
+type Timed = { wall: number; work: number };
+type Subject = { size: number; page: Page; cdp: CDPSession; draws: Timed[]; scrolls: Timed[]; polls: number[] };
 
 /** A signed-in page of the collector, on the Collection tab, with every card face drawn that will be. */
 async function openCollection(browser: Browser, url: string, token: string, size: number): Promise<Subject> {
@@ -177,7 +204,7 @@ async function openCollection(browser: Browser, url: string, token: string, size
   await tabOf(page, 'Collection').click();
   await page.getByText(`The collection ${size}`, { exact: true }).waitFor();
   await faces(page).first().waitFor();
-  return { size, page, cdp, draws: [], polls: [] };
+  return { size, page, cdp, draws: [], scrolls: [], polls: [] };
 }
 
 async function pollOnce(subject: Subject): Promise<number> {
@@ -192,6 +219,8 @@ function figuresOf(subject: Subject): CollectionFigures {
     drawMs: round(median(subject.draws.map((draw) => draw.wall))),
     drawRunsMs: subject.draws.map((draw) => round(draw.wall)),
     drawWorkMs: round(median(subject.draws.map((draw) => draw.work))),
+    scrollMs: round(median(subject.scrolls.map((scroll) => scroll.wall))),
+    scrollWorkMs: round(median(subject.scrolls.map((scroll) => scroll.work))),
     pollMs: round(median(subject.polls)),
     pollRunsMs: subject.polls.map(round),
   };
@@ -214,6 +243,11 @@ async function measureSizes(browser: Browser, url: string, tokens: readonly stri
     for (const subject of subjects) {
       const drawn = await faces(subject.page).count();
       if (drawn === 0 || drawn > 200) throw new Error(`The tab drew ${drawn} card faces for ${subject.size} cards.`);
+    }
+    // Off the heading first, so that every scroll moves rows of the grid.
+    for (const subject of subjects) await scrollOnce(subject.page, subject.cdp, true);
+    for (let run = 0; run < SCROLL_RUNS; run += 1) {
+      for (const subject of subjects) subject.scrolls.push(await scrollOnce(subject.page, subject.cdp, run % 2 === 0));
     }
     for (let run = 0; run < POLL_RUNS; run += 1) {
       for (const subject of subjects) subject.polls.push(await pollOnce(subject));
@@ -247,6 +281,8 @@ export async function measureCollection(browser: Browser, webRoot: string): Prom
       sizes,
       drawRatio: large.drawMs / small.drawMs,
       drawWorkRatio: large.drawWorkMs / small.drawWorkMs,
+      scrollRatio: large.scrollMs / small.scrollMs,
+      scrollWorkRatio: large.scrollWorkMs / small.scrollWorkMs,
       pollRatio: small.pollMs > 0 ? large.pollMs / small.pollMs : Number.NaN,
       pollOfSmallDraw: large.pollMs / small.drawMs,
     };
@@ -265,9 +301,12 @@ export function describeCollection(result: CollectionResult): string[] {
   const [small, large] = result.sizes as [CollectionFigures, CollectionFigures];
   const ms = (value: number) => `${value.toFixed(1)} ms`;
   return [
-    `Collection tab, ${small.cards} and ${large.cards} cards (medians of ${DRAW_RUNS} drawings and ${POLL_RUNS} polls):`,
+    `Collection tab, ${small.cards} and ${large.cards} cards (medians of ${DRAW_RUNS} drawings, ${SCROLL_RUNS} scrolls and ${POLL_RUNS} polls):`,
     `  draw, press to still page: ${ms(small.drawMs)} and ${ms(large.drawMs)}; ratio ${result.drawRatio.toFixed(2)} (${verdict(result.drawRatio <= AIM_SCALE_RATIO, `≤ ${AIM_SCALE_RATIO}`)})`,
     `  draw, main-thread work:    ${ms(small.drawWorkMs)} and ${ms(large.drawWorkMs)}; ratio ${result.drawWorkRatio.toFixed(2)} (${verdict(result.drawWorkRatio <= AIM_SCALE_RATIO, `≤ ${AIM_SCALE_RATIO}`)})`,
+    // A short collection may have nothing to redraw on a scroll: compare runs of one size, not the two sizes.
+    `  scroll, to still page:      ${ms(small.scrollMs)} and ${ms(large.scrollMs)}`,
+    `  scroll, main-thread work:   ${ms(small.scrollWorkMs)} and ${ms(large.scrollWorkMs)}`,
     `  equal-snapshot poll:       ${ms(small.pollMs)} and ${ms(large.pollMs)}; ${(result.pollOfSmallDraw * 100).toFixed(0)}% of the ${small.cards}-card drawing (${verdict(large.pollMs < FRAME_MS, `< ${FRAME_MS.toFixed(1)} ms`)})`,
   ];
 }

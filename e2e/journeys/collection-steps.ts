@@ -13,9 +13,15 @@ export const faceName = (card: Card): string =>
 export const face = (page: Page, card: Card): Locator =>
   page.getByRole('button', { name: faceName(card), exact: true });
 
-/** One card's face in a grid, told from any other card that reads the same by the card's id. */
+/**
+ * One card's drawn face in a grid, told from any other card that reads the same by the card's id; a card
+ * whose row is not drawn has only an empty stand-in of the same name, without the face's texts.
+ */
 export const gridFace = (page: Page, card: Card): Locator =>
-  page.getByTestId(`grid-cell-${card.id}`).getByRole('button', { name: faceName(card), exact: true });
+  page
+    .getByTestId(`grid-cell-${card.id}`)
+    .getByRole('button', { name: faceName(card), exact: true })
+    .filter({ hasText: card.asset });
 
 /** The line under a card in the collection grid. */
 export const lineUnder = (cardFace: Locator): Locator =>

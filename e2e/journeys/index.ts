@@ -4,6 +4,7 @@ import { arenaPracticeJourneys } from './arena-practice';
 import { collectionJourneys } from './collection';
 import { deckJourneys } from './deck';
 import { feedbackJourneys } from './feedback';
+import { gridAccessJourneys } from './grid-access';
 import { narrowJourneys } from './narrow';
 import { packCardJourneys } from './pack-card';
 import { packsJourneys } from './packs';
@@ -23,6 +24,7 @@ export const JOURNEYS: readonly Journey[] = [
   ...packCardJourneys,
   ...deckJourneys,
   ...collectionJourneys,
+  ...gridAccessJourneys,
   ...tradeDeskJourneys,
   ...arenaPracticeJourneys,
   ...arenaChallengeJourneys,

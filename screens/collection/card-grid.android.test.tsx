@@ -24,12 +24,18 @@ describe('the Collection grid with TalkBack on', () => {
       );
     }
     renderGame([FramedCollection], { profile: collector(oreCards(120)), state: { tab: 'Collection' } });
-    const drawn = () => screen.queryAllByLabelText(/^ORE Rock card/).length;
+    // A drawn face holds its picture; a card not drawn has an empty text standing in for it.
+    const named = () => screen.queryAllByLabelText(/^ORE Rock card/);
+    const drawn = () => named().filter((node) => node.type === 'View').length;
     await act(async () => {});
     expect(drawn()).toBe(120);
+    // Nothing but the faces for TalkBack to stop at: no stand-ins, no cell that speaks for itself.
+    expect(named()).toHaveLength(120);
+    for (const cell of screen.getAllByTestId(/^grid-cell-/)) expect(cell.props.accessibilityLabel).toBeUndefined();
     expect(screen.getByLabelText('Collection, 120 cards')).toBeTruthy();
 
     act(() => changed?.(false));
     expect(drawn()).toBeLessThan(40);
+    expect(screen.getAllByRole('button', { name: /^ORE Rock card/ })).toHaveLength(120);
   });
 });

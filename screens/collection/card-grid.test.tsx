@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { StyleSheet, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { COLUMN_GAP, ROW_GAP, columnInset, columnsFor, rowsNear } from './card-grid';
 import { CollectionTab } from './collection-tab';
-import { collector, oreCards } from '../test-support/collection-fixtures';
+import { collector, listingOf, oreCards } from '../test-support/collection-fixtures';
+import { fakeServices, snapshotOf } from '../test-support/game-fixtures';
 import { ScreenReaderProvider } from '../controls/screen-reader';
 import { FrameScrollContext, createFrameScroll, type FrameScroll } from '../shell/frame-scroll';
 import { renderGame } from '../test-support/packs-test-support';
@@ -77,7 +78,11 @@ describe('CardGrid in the signed-in frame', () => {
     if (!at) throw new Error('no view with a layout handler around the node');
     return at;
   };
-  const drawn = () => screen.queryAllByLabelText(/^ORE Rock card/).map((face) => String(face.props.accessibilityLabel));
+  // A drawn face holds its picture; the stand-in of a card not drawn is an empty text.
+  const drawnFaces = () => screen.queryAllByLabelText(/^ORE Rock card/).filter((node) => node.type === 'View');
+  const drawn = () => drawnFaces().map((face) => String(face.props.accessibilityLabel));
+  const cardButtons = () =>
+    screen.queryAllByRole('button', { name: /^ORE Rock card/ }).map((node) => String(node.props.accessibilityLabel));
   const faceOf = (index: number) => `ORE Rock card $${((index + 1) / 2).toFixed(2)}`;
 
   it('draws only the rows near the screen, keeps the room of the others, and follows the scroll', () => {
@@ -131,5 +136,107 @@ describe('CardGrid in the signed-in frame', () => {
     act(() => fireEvent(cell, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 185, height: 1000 } } }));
     expect(drawn().length).toBeLessThan(20);
     expect(drawn()[0]).toBe(faceOf(0));
+  });
+
+  describe('the cards of rows not drawn', () => {
+    const STRIDE = 185 * 1.49 + 40 + ROW_GAP;
+    /** The grid laid out at the top of the frame's content, 1024 wide: five columns. */
+    const layOut = (label: string) =>
+      act(() =>
+        fireEvent(screen.getByLabelText(label), 'layout', {
+          nativeEvent: { layout: { x: 0, y: 0, width: 1024, height: 20000 } },
+        } as unknown as LayoutChangeEvent),
+      );
+
+    it('offers every card once, drawn or not, named as its face, on a list item without a label of its own', () => {
+      const frame = createFrameScroll(800);
+      renderGame([framed(frame)], { profile: collector(oreCards(400)), state: { tab: 'Collection' } });
+      const every = Array.from({ length: 400 }, (_, index) => faceOf(index));
+      expect(cardButtons()).toEqual(every);
+      scrollTo(frame, 40 * STRIDE);
+      expect(cardButtons()).toEqual(every);
+      expect(drawn().length).toBeLessThan(50);
+      const items = screen.getAllByTestId(/^grid-cell-/);
+      expect(items).toHaveLength(400);
+      for (const item of items) {
+        expect(item.props.role).toBe('listitem');
+        expect(item.props.accessibilityLabel).toBeUndefined();
+      }
+      expect(screen.getByLabelText('Collection, 400 cards').props.role).toBe('list');
+    });
+
+    it('opens the detail of a card far below the screen, as its face does', () => {
+      const { state } = renderGame([framed(createFrameScroll(800))], {
+        profile: collector(oreCards(400)),
+        state: { tab: 'Collection' },
+      });
+      const far = screen.getByRole('button', { name: faceOf(350) });
+      expect(far.type).toBe('Text');
+      fireEvent.press(far);
+      expect(state().detailCardId).toBe('ore-350');
+    });
+
+    it('brings the row of a focused card into view, at once, and draws it there', () => {
+      const frame = createFrameScroll(800);
+      const scrolled = jest.fn();
+      frame.attachScroll({ scrollTo: scrolled });
+      renderGame([framed(frame)], { profile: collector(oreCards(400)), state: { tab: 'Collection' } });
+      layOut('Collection, 400 cards');
+      // Card 300 sits in row 60 of five columns.
+      act(() => fireEvent(screen.getByRole('button', { name: faceOf(300) }), 'focus'));
+      const cell = STRIDE - ROW_GAP;
+      const y = 60 * STRIDE - (800 - cell) / 2;
+      expect(scrolled).toHaveBeenCalledWith({ y: expect.closeTo(y, 3), animated: false });
+      scrollTo(frame, y);
+      expect(drawn()).toContain(faceOf(300));
+      expect(cardButtons().filter((name) => name === faceOf(300))).toHaveLength(1);
+    });
+
+    it('does nothing for the focus of a drawn card', () => {
+      const frame = createFrameScroll(800);
+      const scrolled = jest.fn();
+      frame.attachScroll({ scrollTo: scrolled });
+      renderGame([framed(frame)], { profile: collector(oreCards(400)), state: { tab: 'Collection' } });
+      layOut('Collection, 400 cards');
+      act(() => fireEvent(screen.getByRole('button', { name: faceOf(0) }), 'focus'));
+      expect(scrolled).not.toHaveBeenCalled();
+    });
+
+    describe('in the marketplace', () => {
+      const listings = oreCards(60).map((card, index) =>
+        listingOf(`l-${index}`, { ...card, lockedBy: `l-${index}` }, index === 59 ? 'p-ada' : 'p-bob'),
+      );
+      function showMarket(busy: boolean, send = jest.fn(async () => snapshotOf(collector([]), { listings }))) {
+        const profile = collector([]);
+        renderGame([framed(createFrameScroll(800))], {
+          profile,
+          services: fakeServices({ act: send }),
+          state: { tab: 'Collection', marketView: true, busy, snapshot: snapshotOf(profile, { listings }) },
+        });
+        return send;
+      }
+
+      it.each([
+        ['Buy card', 58, 'buy-listing'],
+        ['Cancel sale', 59, 'cancel-listing'],
+      ])(
+        'names a listing far below by its face, price and "%s", and presses that button',
+        async (name, index, type) => {
+          const send = showMarket(false);
+          const far = screen.getByRole('button', { name: `${faceOf(index)}, $12.50 test USDC, ${name}` });
+          fireEvent.press(far);
+          await act(async () => {});
+          expect(send).toHaveBeenCalledWith({ type, id: `l-${index}` });
+        },
+      );
+
+      it('offers the listings far below disabled while the game is busy', () => {
+        const send = showMarket(true);
+        const far = screen.getByRole('button', { name: `${faceOf(58)}, $12.50 test USDC, Buy card` });
+        expect(far).toBeDisabled();
+        fireEvent.press(far);
+        expect(send).not.toHaveBeenCalled();
+      });
+    });
   });
 });

@@ -2,18 +2,43 @@
 // sits inside the signed-in frame's scroll view, so it takes the scroll
 // position from the frame (see frame-scroll.ts) instead of scrolling itself;
 // the rows it leaves out still take their room, so the scroll bar is right.
+// Each card left out keeps a cheap stand-in at its place that assistive
+// technology reads and presses like the card, so that the browser, where no
+// one can tell a screen reader runs, still offers every card; focusing one
+// scrolls its row into view and hands the focus to the drawn card.
 
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+} from 'react';
 import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
 import { useReduceMotion } from '../controls/reduce-motion';
 import { useScreenReader } from '../controls/screen-reader';
 import { useFrameScroll, type Viewport } from '../shell/frame-scroll';
+import { focusCell } from './focus-cell';
+import type { StandInEntry } from './grid-stand-in-props';
+import { StandInRun } from './grid-stand-ins';
 
 export const COLUMN_GAP = 16;
 export const ROW_GAP = 18;
 /** Rows drawn beyond each edge of the viewport, as a share of its height: a fast flick lands on drawn cards. */
 const OVERSCAN = 0.5;
+/** Stand-ins written together (see grid-stand-ins.web.tsx). */
+const STAND_IN_RUN = 60;
+
+/** What a cell not drawn offers in its place: the drawn cell's name and press. */
+export type CellDescription = {
+  label: string;
+  /** What pressing the drawn cell does; without it the stand-in is only read. */
+  onPress?: () => void;
+  disabled?: boolean;
+};
 
 export type CardGridProps<T> = {
   items: readonly T[];
@@ -25,6 +50,8 @@ export type CardGridProps<T> = {
   /** The grid's width until it has been laid out. */
   estimatedWidth: number;
   renderCell(item: T): ReactElement;
+  /** The stand-in of a cell whose row is not drawn; without it such cells are left out whole. */
+  describeCell?(item: T): CellDescription;
   /** What a screen reader says of the grid as a whole, e.g. "Collection, 42 cards". */
   label: string;
   /** The key of an item to scroll into view once the grid is laid out; `onRevealed` follows. */
@@ -70,6 +97,7 @@ export function CardGrid<T>({
   estimatedCellHeight,
   estimatedWidth,
   renderCell,
+  describeCell,
   label,
   revealKey = null,
   onRevealed,
@@ -136,25 +164,103 @@ export function CardGrid<T>({
     [cellWidth],
   );
 
-  const cells: ReactElement[] = [];
-  const end = Math.min(items.length, (last + 1) * columns);
-  for (let index = first * columns; index < end; index += 1) {
+  // Read by the stand-ins' handlers, which stay the same from render to render so that the stand-ins skip redrawing.
+  const latest = useRef({ items, keyOf, describeCell, columns, stride, cellHeight, placed, first, last });
+  useLayoutEffect(() => {
+    latest.current = { items, keyOf, describeCell, columns, stride, cellHeight, placed, first, last };
+  });
+  // The key of the card whose stand-in took the focus, until its drawn cell takes it over.
+  const focusing = useRef<string | null>(null);
+  const standInFocused = useCallback(
+    (key: string) => {
+      const now = latest.current;
+      const index = now.items.findIndex((item) => now.keyOf(item) === key);
+      if (index < 0 || now.placed === null) return;
+      const row = Math.floor(index / now.columns);
+      if (row >= now.first && row <= now.last) return;
+      focusing.current = key;
+      // At once, not animated: the focus waits for the row to be drawn.
+      frame?.reveal(now.placed + row * now.stride, now.cellHeight, false);
+    },
+    [frame],
+  );
+  const standInPressed = useCallback((key: string) => {
+    const now = latest.current;
+    const item = now.items.find((candidate) => now.keyOf(candidate) === key);
+    if (item !== undefined) now.describeCell?.(item).onPress?.();
+  }, []);
+  useEffect(() => {
+    const key = focusing.current;
+    if (key === null) return;
+    const index = items.findIndex((item) => keyOf(item) === key);
+    const row = Math.floor(index / columns);
+    if (index >= 0 && (row < first || row > last)) return;
+    focusing.current = null;
+    if (index >= 0) focusCell(gridRef.current, cellTestId(key));
+  }, [items, keyOf, columns, first, last]);
+
+  const left = (index: number) => inset + (index % columns) * (cellWidth + COLUMN_GAP);
+  const drawnFrom = Math.min(first * columns, items.length);
+  const drawnTo = Math.max(drawnFrom, Math.min(items.length, (last + 1) * columns));
+  const standIns = (from: number, to: number): StandInEntry[] => {
+    const entries: StandInEntry[] = [];
+    if (!describeCell) return entries;
+    for (let index = from; index < to; index += 1) {
+      const item = items[index] as T;
+      const description = describeCell(item);
+      entries.push({
+        itemKey: keyOf(item),
+        testID: cellTestId(keyOf(item)),
+        label: description.label,
+        pressable: description.onPress !== undefined,
+        disabled: description.disabled === true,
+        row: Math.floor(index / columns),
+        top: Math.floor(index / columns) * stride,
+        left: left(index),
+      });
+    }
+    return entries;
+  };
+  // In runs cut at fixed places, so that a scroll rewrites only the runs next to the drawn rows.
+  const runs = (from: number, to: number): ReactElement[] => {
+    const pieces: ReactElement[] = [];
+    if (!describeCell) return pieces;
+    for (let start = from; start < to; start = (Math.floor(start / STAND_IN_RUN) + 1) * STAND_IN_RUN) {
+      const end = Math.min(to, (Math.floor(start / STAND_IN_RUN) + 1) * STAND_IN_RUN);
+      pieces.push(
+        <StandInRun
+          key={` run ${start}`}
+          entries={standIns(start, end)}
+          width={cellWidth}
+          height={cellHeight}
+          stride={stride}
+          onFocusKey={standInFocused}
+          onPressKey={standInPressed}
+        />,
+      );
+    }
+    return pieces;
+  };
+
+  // In the items' order, so that the focus goes from card to card: the stand-ins above, the drawn rows, the stand-ins below.
+  const cells: ReactElement[] = runs(0, drawnFrom);
+  for (let index = drawnFrom; index < drawnTo; index += 1) {
     const item = items[index] as T;
     const row = Math.floor(index / columns);
-    const column = index % columns;
     cells.push(
       <View
         key={keyOf(item)}
         // Two cards can read the same (asset and value); browser tests find one by its key.
-        testID={`grid-cell-${keyOf(item)}`}
+        testID={cellTestId(keyOf(item))}
         role="listitem"
         onLayout={onCellLayout}
-        style={[styles.cell, { width: cellWidth, top: row * stride, left: inset + column * (cellWidth + COLUMN_GAP) }]}
+        style={[styles.cell, { width: cellWidth, top: row * stride, left: left(index) }]}
       >
         {renderCell(item)}
       </View>,
     );
   }
+  cells.push(...runs(drawnTo, items.length));
 
   return (
     <View
@@ -168,6 +274,8 @@ export function CardGrid<T>({
     </View>
   );
 }
+
+export const cellTestId = (key: string) => `grid-cell-${key}`;
 
 const styles = StyleSheet.create({
   grid: { width: '100%', position: 'relative' },

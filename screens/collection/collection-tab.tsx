@@ -5,9 +5,9 @@ import { memo, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ELEMENTS, KINDS, kindOf, type Card, type Profile } from '../../rules';
-import { CardGrid, countOf, frameContentWidth } from './card-grid';
+import { CardGrid, countOf, frameContentWidth, type CellDescription } from './card-grid';
 import { gridLine } from './card-standing';
-import { AssetCard } from '../controls/asset-card';
+import { AssetCard, cardLabel } from '../controls/asset-card';
 import { FACE_HEIGHT_RATIO } from '../controls/asset-card-layout';
 import { Button, Chip, Label } from '../controls/controls';
 import { useGameDispatch, useGameState, useProfile } from '../shell/game-hooks';
@@ -100,6 +100,10 @@ function CollectionGrid({ profile, filter, cellWidth, windowWidth, onOpen }: Col
     },
     [dispatch],
   );
+  const describeCell = useCallback(
+    (card: Card): CellDescription => ({ label: faceName(card), onPress: () => onOpen(card.id) }),
+    [onOpen],
+  );
   useEffect(() => {
     if (marked === null) return;
     const timer = setTimeout(() => setMarked(null), KEPT_MARK_MS);
@@ -115,6 +119,7 @@ function CollectionGrid({ profile, filter, cellWidth, windowWidth, onOpen }: Col
       estimatedWidth={frameContentWidth(windowWidth)}
       revealKey={kept}
       onRevealed={revealed}
+      describeCell={describeCell}
       renderCell={(card) => (
         <CollectionCell
           card={card}
@@ -129,6 +134,21 @@ function CollectionGrid({ profile, filter, cellWidth, windowWidth, onOpen }: Col
 }
 
 const cardKey = (card: Card) => card.id;
+
+// Every draw and poll names each card of the grid: the names are worked out once per asset and amount.
+const FACE_NAMES = new Map<string, string>();
+const FACE_NAMES_KEPT = 10000;
+
+function faceName(card: Card): string {
+  const known = `${card.asset}:${card.amount}`;
+  let name = FACE_NAMES.get(known);
+  if (name === undefined) {
+    if (FACE_NAMES.size >= FACE_NAMES_KEPT) FACE_NAMES.clear();
+    name = cardLabel(card);
+    FACE_NAMES.set(known, name);
+  }
+  return name;
+}
 
 type CollectionCellProps = {
   card: Card;

@@ -61,7 +61,8 @@ afterEach(() => jest.useRealTimers());
 describe('a kept card in the Collection', () => {
   it('is scrolled to the middle of the view, its row drawn, and ringed for a moment', () => {
     const { scrollView, layOut, state } = showKept({ keptCardId: last.id });
-    expect(screen.queryByTestId(`grid-cell-${last.id}`)).toBeNull();
+    // Only its stand-in until its row comes near: no line under a face.
+    expect(within(screen.getByTestId(`grid-cell-${last.id}`)).queryByText(/./)).toBeNull();
     layOut();
     // Row 79 of five columns, centred in an 800-point view.
     const y = GRID_TOP + 79 * STRIDE - (VIEW - CELL) / 2;

@@ -6,14 +6,14 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { money } from '../../rules';
 import type { Listing } from '../../server/protocol';
-import { AssetCard } from '../controls/asset-card';
+import { AssetCard, cardLabel } from '../controls/asset-card';
 import { FACE_HEIGHT_RATIO } from '../controls/asset-card-layout';
 import { Button } from '../controls/controls';
 import { useLayout } from '../controls/layout';
 import { PALETTE } from '../controls/palette';
 import { useBusy, useGameState } from '../shell/game-hooks';
 import { useRunFrom } from '../shell/use-run-from';
-import { CardGrid, countOf, frameContentWidth } from './card-grid';
+import { CardGrid, countOf, frameContentWidth, type CellDescription } from './card-grid';
 
 export const NO_LISTINGS_TEXT = 'No cards listed yet. Open one of your cards to set a sale price.';
 
@@ -28,6 +28,18 @@ export function Marketplace() {
   const me = useGameState((state) => state.snapshot?.profile?.id);
   const busy = useBusy();
   const { gridCardWidth: width, windowWidth } = useLayout();
+  // A listing out of reach reads as its cell does, face, price and button, and presses that button.
+  const describeCell = useCallback(
+    (listing: Listing): CellDescription => {
+      const mine = listing.seller === me;
+      return {
+        label: `${cardLabel(listing.card)}, ${money(listing.priceMicros)} test USDC, ${mine ? 'Cancel sale' : 'Buy card'}`,
+        onPress: () => (mine ? cancel(listing.id) : buy(listing.id)),
+        disabled: busy,
+      };
+    },
+    [me, busy, buy, cancel],
+  );
 
   if (listings.length === 0) return <Text style={styles.empty}>{NO_LISTINGS_TEXT}</Text>;
   return (
@@ -38,6 +50,7 @@ export function Marketplace() {
       cellWidth={width}
       estimatedCellHeight={width * FACE_HEIGHT_RATIO + PRICE_AND_BUTTON}
       estimatedWidth={frameContentWidth(windowWidth)}
+      describeCell={describeCell}
       renderCell={(listing) => (
         <ListingCell
           listing={listing}

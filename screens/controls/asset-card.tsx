@@ -37,7 +37,8 @@ export type AssetCardProps = {
 
 const DEFAULT_WIDTH = 176;
 
-function cardLabel(card: Card | undefined, hidden: boolean): string {
+/** The face's accessible name; also what stands for a face not drawn. */
+export function cardLabel(card: Card | undefined, hidden = false): string {
   if (hidden) return 'Opponent card hidden';
   if (!card) return 'Card';
   return `${card.asset} ${ELEMENTS[kindOf(card)].name} card ${money(valueOf(card))}`;

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, Text } from 'react-native';
+import { AccessibilityInfo, Platform, Text } from 'react-native';
 
 import { ScreenReaderProvider, useScreenReader } from './screen-reader';
 
@@ -32,5 +32,15 @@ describe('useScreenReader', () => {
     );
     expect(screen.getByText('reading')).toBeTruthy();
     expect(listen).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes the browser to run none, though react-native-web says one runs', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const asked = jest.spyOn(AccessibilityInfo, 'isScreenReaderEnabled').mockResolvedValue(true);
+    asked.mockClear();
+    render(<Reader />);
+    await act(async () => {});
+    expect(screen.getByText('looking')).toBeTruthy();
+    expect(asked).not.toHaveBeenCalled();
   });
 });

@@ -3,7 +3,7 @@
 // changes, with a provider that fixes it for a part of the tree.
 
 import { createContext, createElement, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 
 let running = false;
 let listening = false;
@@ -26,6 +26,9 @@ function subscribe(listener: () => void): () => void {
 }
 
 const getRunning = () => running;
+// react-native-web answers "running" whatever runs, which would draw every row of a long grid.
+const ignore = () => () => {};
+const never = () => false;
 
 const ScreenReaderContext = createContext<boolean | null>(null);
 
@@ -37,6 +40,7 @@ export function ScreenReaderProvider({ value, children }: { value: boolean; chil
 /** True while a screen reader is running: lists then draw every entry, so that it can reach each one. */
 export function useScreenReader(): boolean {
   const fixed = useContext(ScreenReaderContext);
-  const platform = useSyncExternalStore(subscribe, getRunning, getRunning);
+  const web = Platform.OS === 'web';
+  const platform = useSyncExternalStore(web ? ignore : subscribe, web ? never : getRunning, web ? never : getRunning);
   return fixed ?? platform;
 }
