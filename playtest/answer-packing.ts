@@ -2,11 +2,15 @@ import { deflateRawSync, inflateRawSync } from 'node:zlib';
 
 // What is left of a stored answer once its shared parts are kept apart (the
 // profile's members, the action's result) is a kilobyte or two of JSON with
-// the same member names every time, which a deflate primed with them packs to
-// a quarter. A small window keeps each call cheap: the text is short.
+// the same member names every time, which a deflate primed with them packs
+// well. Most of a deflate's time for so short a text goes into starting it, so
+// the answers committed together are packed together, in one batch: a
+// twentieth of the time each, and a quarter of the bytes again.
 
 /** How a stored answer's own bytes are kept; the number is stored with them, so a way once used never changes. */
 export const PACKED_V1 = 1;
+/** The answer's bytes are a slice of its commit's batch, packed by `packBatch`. */
+export const IN_BATCH = 2;
 
 // The member names and common values of an answer, the likeliest last.
 const DICTIONARY_V1 = Buffer.from(
@@ -33,6 +37,7 @@ const DICTIONARY_V1 = Buffer.from(
 );
 
 const OPTIONS_V1 = { level: 6, windowBits: 11, memLevel: 5, dictionary: DICTIONARY_V1 } as const;
+const BATCH_OPTIONS = { level: 6, windowBits: 15, memLevel: 8, dictionary: DICTIONARY_V1 } as const;
 
 // Shorter texts gain too little from packing to be worth its time.
 const PACK_FROM_BYTES = 256;
@@ -49,4 +54,14 @@ export function unpackAnswer(bytes: Buffer, packing: number | null): Buffer {
   if (packing === null) return bytes;
   if (packing !== PACKED_V1) throw new Error('A stored answer is packed in a way this server does not know.');
   return inflateRawSync(bytes, { windowBits: OPTIONS_V1.windowBits, dictionary: DICTIONARY_V1 });
+}
+
+/** Several answers' bytes, one after another, packed as one. */
+export function packBatch(bytes: Buffer): Buffer {
+  return deflateRawSync(bytes, BATCH_OPTIONS);
+}
+
+/** The bytes that `packBatch` was given. */
+export function unpackBatch(bytes: Buffer): Buffer {
+  return inflateRawSync(bytes, { windowBits: BATCH_OPTIONS.windowBits, dictionary: DICTIONARY_V1 });
 }

@@ -137,6 +137,18 @@ export const MIGRATIONS: readonly string[] = [
   CARD_TABLE_MIGRATION,
   // What is left of a stored answer besides its shared parts may be kept packed; this says how.
   'ALTER TABLE idempotency ADD COLUMN packing INTEGER;',
+  // The answers of one commit are packed together; each keeps where its bytes lie in the batch.
+  `
+  CREATE TABLE answer_batches (
+    id INTEGER PRIMARY KEY,
+    created_at INTEGER NOT NULL,
+    bytes BLOB NOT NULL
+  );
+  CREATE INDEX answer_batches_age ON answer_batches (created_at);
+  ALTER TABLE idempotency ADD COLUMN batch_id INTEGER;
+  ALTER TABLE idempotency ADD COLUMN batch_at INTEGER;
+  ALTER TABLE idempotency ADD COLUMN batch_length INTEGER;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -202,3 +202,65 @@ describe('stored answers of a stored profile', () => {
     expect(() => store.idempotent('session', 'k')).toThrow('A stored answer lost its history list.');
   });
 });
+
+describe('the answers of one commit', () => {
+  const batches = () => db.prepare('SELECT COUNT(*) FROM answer_batches').pluck().get() as number;
+
+  it('are packed together, replayed byte for byte, and seen before the commit by a repeat of the same key', () => {
+    const sent: [string, string][] = [];
+    store.transaction(() => {
+      for (let i = 0; i < 5; i += 1) {
+        const body = snapshot(playerWith(i), { step: i });
+        const parts = answerParts(body);
+        store.insertIdempotent('session', `k${i}`, 'hash', 200, parts, T0 + i);
+        sent.push([`k${i}`, parts.bytes.toString('utf8')]);
+        // A repeat in the same commit finds the answer before it is written.
+        expect(replay(`k${i}`)).toBe(parts.bytes.toString('utf8'));
+      }
+    });
+    expect(batches()).toBe(1);
+    for (const [key, bytes] of sent) expect(replay(key)).toBe(bytes);
+  });
+
+  it('leave out the answers of a request that was rolled back', () => {
+    store.transaction(() => {
+      store.insertIdempotent('session', 'kept', 'hash', 200, answerParts(snapshot(playerWith(1))), T0);
+      try {
+        store.transaction(() => {
+          store.insertIdempotent('session', 'undone', 'hash', 200, answerParts(snapshot(playerWith(2))), T0);
+          throw new Error('refused');
+        });
+      } catch {
+        // The refusal is the point.
+      }
+      expect(replay('undone')).toBeUndefined();
+      store.insertIdempotent('session', 'also kept', 'hash', 200, answerParts({ ok: true }), T0);
+    });
+    expect(replay('undone')).toBeUndefined();
+    expect(replay('kept')).toBeDefined();
+    expect(replay('also kept')).toBe('{"ok":true}');
+  });
+
+  it('are let go together once the newest of them is past its retention', () => {
+    store.transaction(() => {
+      store.insertIdempotent('session', 'old', 'hash', 200, answerParts(snapshot(playerWith(1))), T0);
+      store.insertIdempotent('session', 'newer', 'hash', 200, answerParts(snapshot(playerWith(2))), T0 + HOUR);
+    });
+    keep('later', { ok: true }, T0 + IDEMPOTENCY_RETENTION_MS + HOUR / 2);
+    expect(replay('old')).toBeUndefined();
+    expect(replay('newer')).toBeDefined();
+    expect(batches()).toBe(1);
+    keep('latest', { ok: true }, T0 + IDEMPOTENCY_RETENTION_MS + 2 * HOUR);
+    expect(replay('newer')).toBeUndefined();
+    expect(batches()).toBe(0);
+  });
+
+  it('refuse to replay an answer whose batch is gone', () => {
+    store.transaction(() => {
+      store.insertIdempotent('session', 'a', 'hash', 200, answerParts(snapshot(playerWith(1))), T0);
+      store.insertIdempotent('session', 'b', 'hash', 200, answerParts(snapshot(playerWith(1))), T0);
+    });
+    db.exec('DELETE FROM answer_batches');
+    expect(() => store.idempotent('session', 'a')).toThrow('A stored answer lost its batch.');
+  });
+});

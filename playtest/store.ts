@@ -4,7 +4,7 @@ import type Database from 'better-sqlite3';
 
 import type { Card, Profile } from '../rules';
 import type { SharedPart } from './answer-json';
-import { packAnswer, unpackAnswer } from './answer-packing';
+import { IN_BATCH, packAnswer, packBatch, unpackAnswer, unpackBatch } from './answer-packing';
 import type { Db } from './db';
 import { createMarketCache } from './market-cache';
 import { createProfileStore } from './profile-store';
@@ -106,8 +106,10 @@ export function createStore(db: Db, options: StoreOptions = {}) {
          i.cards_hash, i.cards_at, c.bytes AS cards,
          i.history_hash, i.history_at, h.bytes AS history,
          i.listings_hash, i.listings_at, l.bytes AS listings,
-         i.history_profile, i.history_top, i.history_count, i.packing
+         i.history_profile, i.history_top, i.history_count, i.packing,
+         i.batch_at, i.batch_length, b.bytes AS batch
        FROM idempotency AS i
+         LEFT JOIN answer_batches AS b ON b.id = i.batch_id
          LEFT JOIN answer_cards AS c ON c.hash = i.cards_hash
          LEFT JOIN answer_history AS h ON h.hash = i.history_hash
          LEFT JOIN answer_listings AS l ON l.hash = i.listings_hash
@@ -116,9 +118,11 @@ export function createStore(db: Db, options: StoreOptions = {}) {
     insertIdempotent: db.prepare(
       `INSERT INTO idempotency (session_hash, key, body_hash, status, answer, created_at,
          cards_hash, cards_at, history_hash, history_at, listings_hash, listings_at,
-         history_profile, history_top, history_count, packing)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         history_profile, history_top, history_count, packing, batch_id, batch_at, batch_length)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
+    insertBatch: db.prepare('INSERT INTO answer_batches (created_at, bytes) VALUES (?, ?)'),
+    dropOldBatches: db.prepare('DELETE FROM answer_batches WHERE created_at < ?'),
     historyRange: db
       .prepare<[string, number, number], string>(
         'SELECT entry FROM history WHERE profile_id = ? AND seq <= ? AND seq > ? ORDER BY seq DESC',
@@ -210,6 +214,45 @@ export function createStore(db: Db, options: StoreOptions = {}) {
   // Runs its argument; better-sqlite3 makes it a savepoint when a transaction is already open.
   const inTransaction = db.transaction((work: () => unknown) => work());
   let prunedAt = -Infinity;
+  /** Answers stored in the open transaction, written in one packed batch when it commits (see `transaction`). */
+  type Staged = { columns: (Buffer | number | string | null)[]; rest: Buffer; now: number; answer: StoredAnswer };
+  const staged: Staged[] = [];
+  const stagedByKey = new Map<string, StoredAnswer>();
+  // How many answers were staged when each open level of transaction began, outermost first.
+  const stagedAt: number[] = [];
+  const stagedKey = (sessionHash: string, key: string) => `${sessionHash}\n${key}`;
+  const unstage = (from: number) => {
+    for (const entry of staged.splice(from))
+      stagedByKey.delete(stagedKey(entry.columns[0] as string, entry.columns[1] as string));
+  };
+  /** Writes the staged answers: their bytes packed as one batch, and each answer's row saying where its bytes lie. */
+  function writeStaged(): void {
+    if (staged.length === 0) return;
+    if (staged.length === 1) {
+      // Alone, an answer is packed by itself: a batch of one would only add a row.
+      const { columns, rest } = staged[0]!;
+      const packed = packAnswer(rest);
+      q.insertIdempotent.run(
+        ...columns.slice(0, 4),
+        packed.bytes,
+        ...columns.slice(5),
+        packed.packing,
+        null,
+        null,
+        null,
+      );
+      unstage(0);
+      return;
+    }
+    const createdAt = Math.max(...staged.map((entry) => entry.now));
+    const batch = q.insertBatch.run(createdAt, packBatch(Buffer.concat(staged.map((entry) => entry.rest))));
+    let at = 0;
+    for (const entry of staged) {
+      q.insertIdempotent.run(...entry.columns, IN_BATCH, batch.lastInsertRowid, at, entry.rest.length);
+      at += entry.rest.length;
+    }
+    unstage(0);
+  }
   // A bound LIMIT makes SQLite plan the query anew on every run; each limit gets a statement of its own.
   const roomsOfStatements = new Map<number, Database.Statement<{ id: string }, { data: string }>>();
   const roomsOf = (limit: number) => {
@@ -252,14 +295,22 @@ export function createStore(db: Db, options: StoreOptions = {}) {
      */
     transaction<T>(work: () => T): T {
       profiles.begin();
+      stagedAt.push(staged.length);
       let result: T;
       try {
-        result = inTransaction.immediate(work) as T;
+        result = inTransaction.immediate(() => {
+          const value = work();
+          // The outermost level writes the answers stored in it before it commits.
+          if (stagedAt.length === 1) writeStaged();
+          return value;
+        }) as T;
       } catch (error) {
         profiles.forget();
+        unstage(stagedAt.pop()!);
         throw error;
       }
       profiles.release();
+      stagedAt.pop();
       return result;
     },
 
@@ -296,11 +347,20 @@ export function createStore(db: Db, options: StoreOptions = {}) {
     dropOldNonces: (before: number) => void q.dropOldNonces.run(before),
 
     idempotent(sessionHash: string, key: string): StoredAnswer | undefined {
+      const waiting = stagedByKey.get(stagedKey(sessionHash, key));
+      if (waiting) return waiting;
       const row = q.idempotent.get(sessionHash, key);
       if (!row) return undefined;
-      // Answers stored by older servers are text; newer ones keep the bytes as sent.
-      const rest =
-        typeof row.answer === 'string' ? Buffer.from(row.answer, 'utf8') : unpackAnswer(row.answer, row.packing);
+      let rest: Buffer;
+      if (row.packing === IN_BATCH) {
+        if (!row.batch || row.batch_at === null || row.batch_length === null) {
+          throw new Error('A stored answer lost its batch.');
+        }
+        rest = unpackBatch(row.batch).subarray(row.batch_at, row.batch_at + row.batch_length);
+      } else {
+        // Answers stored by older servers are text; newer ones keep the bytes as sent.
+        rest = typeof row.answer === 'string' ? Buffer.from(row.answer, 'utf8') : unpackAnswer(row.answer, row.packing);
+      }
       const shared: { at: number; bytes: Buffer }[] = [];
       for (const { name, told } of SHARED_PARTS) {
         if (row[`${name}_hash`] === null) continue;
@@ -331,6 +391,8 @@ export function createStore(db: Db, options: StoreOptions = {}) {
         q.dropOldIdempotent.run(now - IDEMPOTENCY_RETENTION_MS);
         for (const part of parts) part.dropOld.run(now - IDEMPOTENCY_RETENTION_MS - HISTORY_TOUCH_EVERY_MS);
         q.dropOldHistory.run(now - IDEMPOTENCY_RETENTION_MS - HISTORY_TOUCH_EVERY_MS);
+        // A batch is as old as the newest answer in it, so it outlives each of them.
+        q.dropOldBatches.run(now - IDEMPOTENCY_RETENTION_MS);
         prunedAt = now;
       }
       const { bytes } = answer;
@@ -380,20 +442,27 @@ export function createStore(db: Db, options: StoreOptions = {}) {
         from = at + length;
       }
       pieces.push(bytes.subarray(from));
-      const rest = packAnswer(Buffer.concat(pieces));
-      q.insertIdempotent.run(
-        sessionHash,
-        key,
-        bodyHash,
-        status,
-        rest.bytes,
+      const entry: Staged = {
+        columns: [
+          sessionHash,
+          key,
+          bodyHash,
+          status,
+          Buffer.alloc(0),
+          now,
+          ...columns.cards,
+          ...columns.history,
+          ...columns.listings,
+          ...range,
+        ],
+        rest: Buffer.concat(pieces),
         now,
-        ...columns.cards,
-        ...columns.history,
-        ...columns.listings,
-        ...range,
-        rest.packing,
-      );
+        answer: { bodyHash, status, answer: bytes },
+      };
+      staged.push(entry);
+      stagedByKey.set(stagedKey(sessionHash, key), entry.answer);
+      // Outside a transaction there is no commit to wait for.
+      if (stagedAt.length === 0) writeStaged();
     },
 
     approval: (profileId: string) => toApproval(q.approval.get(profileId)),
@@ -542,6 +611,9 @@ type IdempotentRow = {
   history_top: number | null;
   history_count: number | null;
   packing: number | null;
+  batch_at: number | null;
+  batch_length: number | null;
+  batch: Buffer | null;
 };
 
 type ListingRowDb = { id: string; seller: string; card_id: string; price_micros: number; created_at: number };
