@@ -44,6 +44,16 @@ describe('AssetCard face', () => {
     expect(screen.queryByRole('button')).toBeNull();
   });
 
+  it('rings a pressable face while it has the keyboard focus, since the dark face hides the browser outline', () => {
+    render(<AssetCard card={TSLA} onPress={jest.fn()} />);
+    const face = screen.getByRole('button', { name: TSLA_LABEL });
+    expect(faceStyle(TSLA_LABEL).outlineWidth).toBeUndefined();
+    fireEvent(face, 'focus');
+    expect(faceStyle(TSLA_LABEL)).toMatchObject({ outlineStyle: 'solid', outlineColor: PALETTE.ink });
+    fireEvent(face, 'blur');
+    expect(faceStyle(TSLA_LABEL).outlineWidth).toBeUndefined();
+  });
+
   it('stretches the art over the whole face rather than drawing it at the file size', () => {
     render(<AssetCard card={TSLA} width={96} />);
     const [art] = screen.UNSAFE_queryAllByType(Image);

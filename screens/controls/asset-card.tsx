@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import {
   Image,
   Pressable,
@@ -58,6 +58,9 @@ function CardFace({
   const { fontScale } = useWindowDimensions();
   const kind = shown ? kindOf(shown) : 'rock';
   const label = cardLabel(card, hidden);
+  // Keyboard focus gets a ring of its own: the face is dark and fills its box, so the browser's
+  // own outline is lost on it.
+  const [focused, setFocused] = useState(false);
   const faceStyle: StyleProp<ViewStyle> = [
     styles.face,
     { width, height: width * FACE_HEIGHT_RATIO },
@@ -82,7 +85,14 @@ function CardFace({
     );
   }
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={faceStyle}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      style={[faceStyle, focused && styles.focusRing]}
+    >
       {layers}
     </Pressable>
   );
@@ -201,6 +211,7 @@ const styles = StyleSheet.create({
     backgroundColor: PALETTE.navy,
   },
   selected: { borderWidth: 3, borderColor: PALETTE.ink, transform: [{ translateY: -5 }] },
+  focusRing: { outlineStyle: 'solid', outlineWidth: 3, outlineColor: PALETTE.ink, outlineOffset: 3 },
   fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   // Without a size of its own, react-native-web draws an image at the file's size and the face clips it.
   art: { width: '100%', height: '100%' },
