@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { Card } from '../../rules';
 import { CardDetailDialog } from './card-detail-dialog';
@@ -94,7 +95,7 @@ describe('CollectionTab grid', () => {
   ])('draws the faces at the grid card width on a %s window', (_, width, expected) => {
     showCollection([tsla], {}, width);
     const face = screen.getByLabelText(faceLabels.t1);
-    expect(face.props.style).toEqual(expect.arrayContaining([expect.objectContaining({ width: expected })]));
+    expect(StyleSheet.flatten(face.props.style).width).toBe(expected);
   });
 
   it('opens the pressed card in the detail dialog with the recipient emptied, even while busy', () => {
