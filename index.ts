@@ -4,5 +4,6 @@ import './install';
 import { registerRootComponent } from 'expo';
 
 import { App } from './screens/shell/app';
+import { startApp } from './screens/shell/start-app';
 
-registerRootComponent(App);
+startApp(() => registerRootComponent(App));

@@ -17,6 +17,7 @@ import { openRoomOf, profileOf } from './game-state';
 import { createGameStore } from './game-store';
 import { newRevealProgress } from './reveal-progress';
 import { createRunner } from './runner';
+import { startScreenReplaced } from './start-app';
 import { usePolling } from './use-polling';
 import { useToastTimer } from './use-toast-timer';
 
@@ -37,6 +38,10 @@ export function useGameController(): GameController {
   const scrollRef = useRef<ScrollView | null>(null);
   const [handles] = useState<GameHandles>(() => {
     const store = createGameStore();
+    // The painted loading screen is being replaced: the first render is already the welcome screen.
+    if (startScreenReplaced() && services.hasStoredSession?.() === false) {
+      store.dispatch({ type: 'restore-settled', snapshot: null });
+    }
     let revealProgress: Animated.Value | undefined;
     return {
       store,
@@ -54,7 +59,7 @@ export function useGameController(): GameController {
   // Start-up restore, once; a failure just leaves the welcome screen. When the store tells at once that
   // nothing is stored (the browser's does), the restore settles as soon as the loading screen has been
   // painted, with no exchange and no wait for the store's promise.
-  const restored = useRef(false);
+  const restored = useRef(!handles.store.getState().loading);
   useEffect(() => {
     if (restored.current) return;
     restored.current = true;

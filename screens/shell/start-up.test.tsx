@@ -12,13 +12,19 @@ import * as realSide from './signed-in-side';
 import { RETRY_MS, fetchedSignedInSide, type SignedInSide, type SignedInSideLoader } from './signed-in-side-loader';
 import { SignedInSideProvider } from './use-signed-in-side';
 
+let mockReplaced = false;
+jest.mock('./start-app', () => ({ startScreenReplaced: () => mockReplaced }));
+
 const METRICS = { frame: { x: 0, y: 0, width: 1024, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const LOADING = 'Opening QUVO…';
 const WELCOME = 'BUILT FOR SOLANA SEEKER';
 const ada = snapshotOf(profileWith({ id: 'p-ada', name: 'Ada', usdcMicros: 12500000 }));
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  mockReplaced = false;
+  jest.useRealTimers();
+});
 
 /** The browser's way to the signed-in side: each fetch waits until the test answers it. */
 function fetchedByHand() {
@@ -93,6 +99,31 @@ describe('the restore, as the store tells what is stored', () => {
     await settle();
     expect(shown(WELCOME)).toBe(true);
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('the painted loading screen replaced by a fresh first render (the browser)', () => {
+  it('with nothing stored: the first render is the welcome screen, asking nothing', async () => {
+    mockReplaced = true;
+    const restoreSession = jest.fn();
+    const request = jest.fn();
+    renderGame({ hasStoredSession: () => false, restoreSession, request });
+    expect(shown(LOADING)).toBe(false);
+    expect(shown(WELCOME)).toBe(true);
+    await nextFrame();
+    expect(shown(WELCOME)).toBe(true);
+    expect(restoreSession).not.toHaveBeenCalled();
+    expect(request).not.toHaveBeenCalled();
+  });
+
+  it('with a session stored after all: loading while it is restored, as when hydrating', async () => {
+    mockReplaced = true;
+    const restoreSession = jest.fn(async () => ada);
+    renderGame({ hasStoredSession: () => true, restoreSession });
+    expect(shown(LOADING)).toBe(true);
+    await settle();
+    expect(restoreSession).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Ada · $12.50 test USDC')).toBeTruthy();
   });
 });
 

@@ -1,7 +1,8 @@
 // The start-up screen of the web build, drawn at build time: the app's first
 // render (the loading screen) as react-dom/server draws it, with
 // react-native-web's own style sheet, written into the export's index.html.
-// The browser paints it before any script has run, and the app hydrates it.
+// The browser paints it before any script has run; the app hydrates it, or,
+// with nothing stored, draws the welcome screen in its place once it is painted.
 //   node --import tsx scripts/prerender/prerender-start.tsx <web export folder>
 // Run by buildWeb with the build's own settings in the environment.
 
