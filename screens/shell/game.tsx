@@ -3,7 +3,6 @@
 // Each piece reads its own slices of the state, so a change draws only the
 // pieces that show it.
 
-import { StatusBar } from 'expo-status-bar';
 import { memo, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -17,6 +16,7 @@ import { useBusy, useGameDispatch, useGameState, useProfile, useRunner } from '.
 import { useGameServices } from './game-services';
 import { profileOf } from './game-state';
 import { LoadingScreen } from './loading-screen';
+import { StatusBar } from './status-bar';
 import { TopBar } from './top-bar';
 import { useSignedInSide } from './use-signed-in-side';
 import { WalletInUseProvider } from './wallet-in-use';
