@@ -27,7 +27,7 @@ import { createSignInLimits } from './sign-in-limits';
 import type { PerMinute } from './sign-in-limits';
 import { staticFile } from './static-files';
 import { createStore } from './store';
-import { bearerToken } from './tokens';
+import { bearerToken, forgetToken } from './tokens';
 import { quote, seedPools } from './trading';
 import { answerRpc } from './rpc';
 
@@ -162,6 +162,7 @@ const ROUTES: Record<string, Route> = {
       textRecord(request.body, []);
       return inTransaction(request.services, () => {
         logout(request.services, caller(request));
+        forgetToken(bearerToken(request.headers.authorization));
         return ok({ ok: true });
       });
     },

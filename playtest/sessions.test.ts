@@ -252,6 +252,16 @@ describe('session tokens', () => {
     expect((await harness.state(laptop.token)).profile?.wallet).toBe(phone.address);
   });
 
+  it('are checked against the database on every request, whatever is kept in memory', async () => {
+    const token = await harness.sandbox('Revoked elsewhere');
+    expect((await harness.call(PATHS.state, undefined, { token })).status).toBe(200);
+    // As a revocation that did not pass through this server's logout would.
+    harness.db
+      .prepare('UPDATE sessions SET revoked_at = 1 WHERE token_hash = ?')
+      .run(createHash('sha256').update(token).digest('hex'));
+    expect((await harness.call(PATHS.state, undefined, { token })).status).toBe(401);
+  });
+
   it('lets a guest logout too, and refuses a logout with a body', async () => {
     const token = await harness.sandbox('Leaver');
     expect((await harness.call(PATHS.logout, { everywhere: true }, { token })).status).toBe(400);
