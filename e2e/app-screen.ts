@@ -2,6 +2,7 @@
 // name the way a screen reader announces them.
 
 import assert from 'node:assert/strict';
+import { join } from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
@@ -57,4 +58,10 @@ export async function answerWallet(page: Page, answer: 'Approve' | 'Decline'): P
   await control.waitFor();
   await control.click();
   await control.waitFor({ state: 'detached' });
+}
+
+/** A screenshot named `name`.png in the run's folder; `whole` takes the full page with animations stopped. */
+export async function shoot(visit: Visit, name: string, whole = false): Promise<void> {
+  const path = join(visit.screenshotDir, `${name}.png`);
+  await visit.page.screenshot(whole ? { path, fullPage: true, animations: 'disabled' } : { path });
 }

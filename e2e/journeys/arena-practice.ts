@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { button, enterSandbox, openWelcome, PHONE, tab } from '../app-screen';
+import { button, enterSandbox, openWelcome, PHONE, shoot, tab } from '../app-screen';
 import { enabled } from '../players';
-import type { Journey, Visit } from '../runner';
+import type { Journey } from '../runner';
 import { handCard } from './arena-players';
 
 /** Each outcome heading with the verb its kinds sentence uses. */
@@ -32,10 +31,6 @@ const outcomeMark = (page: Page): Locator => page.getByLabel(/^(Win|Loss|Draw)$/
 /** The turn of the bot's card as its wrapper is drawn now: the matrix of its CSS transform. */
 const turnOf = (page: Page): Promise<string> =>
   page.getByTestId('bot-card').evaluate((node) => getComputedStyle(node).transform);
-
-async function shoot(visit: Visit, name: string): Promise<void> {
-  await visit.page.screenshot({ path: join(visit.screenshotDir, `${name}.png`) });
-}
 
 /** Draws a hand from the intro panel and picks the card of `kind`, ready to play. */
 async function drawAndChoose(page: Page, kind: 'Paper' | 'Rock' | 'Scissors'): Promise<void> {

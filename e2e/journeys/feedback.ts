@@ -4,14 +4,13 @@
 // a dialog rather than leaving the app.
 
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 
 import type { Page, Route } from 'playwright-core';
 
 import type { Card } from '../../rules';
-import { button, enterSandbox, openWelcome, PHONE, tab, text, toast } from '../app-screen';
+import { button, enterSandbox, openWelcome, PHONE, shoot, tab, text, toast } from '../app-screen';
 import { approved, enabled, signInWithWallet, withSecondPlayer } from '../players';
-import type { Journey, Visit } from '../runner';
+import type { Journey } from '../runner';
 import { detailOf, face, openCollection } from './collection-steps';
 
 const KEPT = 'Card kept. Its sellback offer is closed.';
@@ -22,10 +21,6 @@ const SALE_CANCELLED = 'Sale cancelled. Your card is unlocked.';
 const TRANSFERRED = 'Card transferred. It has left your collection.';
 const UNREACHABLE = 'Could not reach the QUVO server. Check your connection, then try again.';
 const DRAW = 'Draw my hand →';
-
-async function shoot(visit: Visit, name: string): Promise<void> {
-  await visit.page.screenshot({ path: join(visit.screenshotDir, `${name}.png`) });
-}
 
 /** Buys a pack of `kind` and rips its seal; gives the card inside. */
 async function ripPack(page: Page, kind: 'paper' | 'rock' | 'scissors'): Promise<Card> {

@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
@@ -11,12 +10,13 @@ import {
   openWelcome,
   playerLine,
   SANDBOX_BUTTON,
+  shoot,
   tab,
   TAB_NAMES,
   text,
 } from '../app-screen';
 import { signInWithWallet } from '../players';
-import type { Journey, Visit } from '../runner';
+import type { Journey } from '../runner';
 
 const PHONE = { width: 360, height: 740 };
 /** The narrowest phones in use. */
@@ -73,10 +73,6 @@ async function expectWholeTabNames(page: Page): Promise<void> {
   }
 }
 
-async function shoot(visit: Visit, name: string): Promise<void> {
-  await visit.page.screenshot({ path: join(visit.screenshotDir, name), fullPage: true, animations: 'disabled' });
-}
-
 export const narrowJourneys: Journey[] = [
   {
     name: 'a phone-sized window',
@@ -118,7 +114,7 @@ export const narrowJourneys: Journey[] = [
       await page.getByText(/^Balance: \$[\d,]+\.\d{2} test USDC$/).waitFor();
       await expectWholeTabNames(page);
       await expectFits(page, 'the Packs tab');
-      await shoot(visit, 'narrow-320-packs.png');
+      await shoot(visit, 'narrow-320-packs', true);
 
       await tab(page, 'Collection').click();
       await text(page, 'The collection 9').waitFor();
@@ -131,7 +127,7 @@ export const narrowJourneys: Journey[] = [
       const left = first.x;
       const right = SMALLEST.width - (second.x + second.width);
       assert.ok(Math.abs(left - right) <= 1, `the grid is centred: ${left} and ${right} points at the sides`);
-      await shoot(visit, 'narrow-320-collection.png');
+      await shoot(visit, 'narrow-320-collection', true);
 
       await tab(page, 'Deck').click();
       await text(page, 'Build your edge.').waitFor();
