@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useDialogOpen } from './dialog-stack';
 import { PALETTE } from './palette';
-import { useReduceMotion } from './reduce-motion';
+import { ToastFrame } from './toast-motion';
 import { useToastRepeat } from './toast-repeat';
 
 export type ToastProps = {
@@ -32,24 +32,13 @@ export function Toast({ message, onDismiss, repeat, layer = 'screen' }: ToastPro
   const underDialog = useDialogOpen() && layer === 'screen';
   const provided = useToastRepeat();
   const pulsing = usePulse(repeat ?? provided);
-  const reduceMotion = useReduceMotion();
-  const [scale] = useState(() => new Animated.Value(1));
   // Drawn as a ring, since the web's own focus outline does not show on it.
   const [focused, setFocused] = useState(false);
 
-  useEffect(() => {
-    if (!pulsing || reduceMotion) return;
-    const bump = Animated.sequence([
-      Animated.timing(scale, { toValue: 1.03, duration: 120, useNativeDriver: Platform.OS !== 'web' }),
-      Animated.timing(scale, { toValue: 1, duration: 200, useNativeDriver: Platform.OS !== 'web' }),
-    ]);
-    bump.start();
-    return () => bump.stop();
-  }, [pulsing, reduceMotion, scale]);
-
   return (
-    <Animated.View
-      style={[styles.frame, { transform: [{ scale }] }]}
+    <ToastFrame
+      pulsing={pulsing}
+      style={styles.frame}
       aria-hidden={underDialog}
       importantForAccessibility={underDialog ? 'no-hide-descendants' : 'auto'}
       accessibilityElementsHidden={underDialog}
@@ -76,7 +65,7 @@ export function Toast({ message, onDismiss, repeat, layer = 'screen' }: ToastPro
           <Text style={styles.closeMark}>×</Text>
         </Pressable>
       </Pressable>
-    </Animated.View>
+    </ToastFrame>
   );
 }
 

@@ -17,6 +17,7 @@ import { useBusy, useGameDispatch, useGameState } from '../shell/game-hooks';
 import { useGameServices } from '../shell/game-services';
 import type { Opening } from '../shell/game-state';
 import { useDialogToast } from '../shell/use-dialog-toast';
+import { provideRevealProgress } from '../shell/reveal-progress';
 import { useRunFrom } from '../shell/use-run-from';
 import { isTopGrade, revealPack } from './pack-reveal';
 import { PackTear } from './pack-tear';
@@ -26,6 +27,9 @@ const PACK_WIDTH = 210;
 const PACK_HEIGHT = 315;
 const CARD_WIDTH = 210;
 const CARD_HEIGHT = CARD_WIDTH * FACE_HEIGHT_RATIO;
+
+// The game's handles make the reveal's value on first use, from here, where Animated is loaded anyway.
+provideRevealProgress(() => new Animated.Value(0));
 
 /** The offer's end as the device's locale writes a date with its time. */
 export function offerEndText(offer: Offer): string {

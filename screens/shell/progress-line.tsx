@@ -1,5 +1,5 @@
-// The top bar's line of slow work, in a module of its own: Animated's code is
-// loaded when the line first shows, not with the bar on the welcome screen.
+// The top bar's line of slow work, in a module of its own: in the browser its code, Animated
+// with it, comes with the signed-in side's code (signed-in-side.tsx), not with the welcome screen.
 
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';

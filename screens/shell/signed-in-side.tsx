@@ -11,6 +11,9 @@ import { useGameParts } from './game-parts';
 import { SignedInFrame } from './signed-in-frame';
 import type { TabName } from './tabs';
 
+// The top bar's slow-work line comes with this code: it moves with Animated, which the start-up does without.
+export { ProgressLine } from './progress-line';
+
 /** The pending approval, then the first incoming challenge while the Arena is not shown. */
 export function Banners() {
   const pending = useGameState((state) => Boolean(state.snapshot?.pending));

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { money, type Profile } from '../../rules';
 import { PALETTE } from '../controls/palette';
 import { useSlowWork } from '../controls/work-signal';
-import { ProgressLine } from './progress-line';
+import { useSignedInSide } from './use-signed-in-side';
 
 export type TopBarProps = {
   isDevnet: boolean;
@@ -15,9 +15,12 @@ export type TopBarProps = {
 
 export function TopBar({ isDevnet, profile, compact, onLogo }: TopBarProps) {
   const working = useSlowWork();
+  // In the browser the line's code is fetched with the signed-in side's, when not already there; it
+  // shows only after 600 ms of work, so the wait is not seen. The phone has it from the start.
+  const side = useSignedInSide(working ? 'now' : false);
   return (
     <View style={styles.bar}>
-      {working ? <ProgressLine /> : null}
+      {working && side ? <side.ProgressLine /> : null}
       <View style={styles.content}>
         <Pressable accessibilityRole="button" accessibilityLabel="QUVO" onPress={onLogo} style={styles.logoTarget}>
           <Text style={styles.logo}>
