@@ -13,19 +13,15 @@ export function ToastFrame({ pulsing, style, ...rest }: ToastFrameProps) {
 
 /** The style react-native-web turns into a CSS animation; the phone's style type has no word for it. */
 type CssAnimation = {
-  animationKeyframes: Record<string, ViewStyle>[];
+  animationKeyframes: Record<string, { transform: string }>[];
   animationDuration: string;
   animationTimingFunction: string;
 };
 
-// As the phone's: up to 1.03 in 120 ms, back in 200.
+// As the phone's: up to 1.03 in 120 ms, back in 200. Written as CSS: a keyframe drops a transform list.
 const bump: CssAnimation = {
   animationKeyframes: [
-    {
-      '0%': { transform: [{ scale: 1 }] },
-      '37.5%': { transform: [{ scale: 1.03 }] },
-      '100%': { transform: [{ scale: 1 }] },
-    },
+    { '0%': { transform: 'scale(1)' }, '37.5%': { transform: 'scale(1.03)' }, '100%': { transform: 'scale(1)' } },
   ],
   animationDuration: '320ms',
   animationTimingFunction: 'ease-in-out',
