@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Animated, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { FINGER, leastHitArea } from '../test-support/hit-area';
 import { DialogFrame } from './dialog-frame';
+import { ReduceMotionProvider } from './reduce-motion';
 import { Toast } from './toast';
 import { ToastRepeatProvider } from './toast-repeat';
 
@@ -44,6 +45,24 @@ describe('Toast', () => {
     act(() => jest.advanceTimersByTime(450));
     expect(screen.queryByTestId('toast-pulse')).toBeNull();
     expect(screen.getByRole('alert')).toHaveTextContent(MESSAGE);
+  });
+
+  it.each([
+    ['grows a little and back on the native driver', false, 2],
+    ['keeps its size with less motion, lighting only its outline', true, 0],
+  ])('on the phone, a repeated message %s', (_, reduced, bumps) => {
+    const timing = jest.spyOn(Animated, 'timing');
+    const drawn = (count: number) => (
+      <ReduceMotionProvider value={reduced}>
+        <Toast message={MESSAGE} onDismiss={jest.fn()} repeat={count} />
+      </ReduceMotionProvider>
+    );
+    const { rerender } = render(drawn(1));
+    rerender(drawn(2));
+    expect(screen.getByTestId('toast-pulse')).toBeTruthy();
+    expect(timing).toHaveBeenCalledTimes(bumps);
+    for (const [, config] of timing.mock.calls) expect(config.useNativeDriver).toBe(true);
+    timing.mockRestore();
   });
 
   it("is read once while a dialog is open: the dialog's copy, not the screen's", () => {
