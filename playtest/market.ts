@@ -1,4 +1,4 @@
-import { addHistory, kindOf, MAX_MICROS, money, ownedCard, parseTradeAmount, removeCard, uid } from '../rules';
+import { addHistory, kindOf, money, ownedCard, parseSalePrice, removeCard, uid } from '../rules';
 import type { Card, Profile } from '../rules';
 import type { ActionOf, Listing } from '../server/protocol';
 import { badRequest, conflict, notFound, unprocessable } from './errors';
@@ -7,7 +7,6 @@ import type { Services } from './services';
 import type { Work } from './work';
 
 const LISTING_LOCK = 'listing:';
-const MIN_PRICE_MICROS = 10000n;
 
 /** Hands a whole card from one profile to another, out of the giver's deck and unlocked. */
 export function moveCard(from: Profile, to: Profile, cardId: string): Card {
@@ -25,12 +24,11 @@ export function list(work: Work, action: ActionOf<'list'>) {
   const card = ownedCard(work.me, action.id);
   let price: bigint;
   try {
-    price = BigInt(parseTradeAmount(action.price));
-  } catch {
-    throw badRequest('Enter a sale price in test USDC, with up to 6 decimal places.');
+    price = parseSalePrice(action.price);
+  } catch (error) {
+    // A price the server cannot take is a bad request, as it always was, not a refusal of the rules.
+    throw badRequest(error instanceof Error ? error.message : String(error));
   }
-  if (price < MIN_PRICE_MICROS) throw badRequest('A sale price must be at least $0.01.');
-  if (price > BigInt(MAX_MICROS)) throw badRequest(`A sale price can be at most ${money(MAX_MICROS)}.`);
   const { store } = work.services;
   if (store.openListingCount(work.me.id) >= MAX_OPEN_LISTINGS) {
     throw conflict(

@@ -8,7 +8,9 @@ import { RuleError } from './rule-error';
 /** The active deck's slots for each kind. */
 export const SLOTS_PER_KIND = 3;
 
-const MIN_CARD_MICROS = 10000n;
+/** The least a card may be worth when it is made, in micro-dollars. */
+export const MIN_CARD_MICROS = 10000n;
+export const CARD_TOO_LITTLE_VALUE = 'Cards must be worth at least $0.01.';
 const DIGITS = /^[0-9]*$/;
 
 export function isLocked(card: Card): boolean {
@@ -54,7 +56,7 @@ export function createCard(profile: Profile, asset: string, amount: string, fees
   const card: Card = { id: uid(), asset: symbol, amount: exact, createdAt: Date.now(), source: 'created' };
   const value = valueBig(card);
   safeMicros(value);
-  if (value < MIN_CARD_MICROS) throw new RuleError('Cards must be worth at least $0.01.');
+  if (value < MIN_CARD_MICROS) throw new RuleError(CARD_TOO_LITTLE_VALUE);
   profile.balances[symbol] = (balance - cost).toString();
   profile.cards.push(card);
   addHistory(profile, `Created ${units(exact, symbol)} ${symbol} card`);

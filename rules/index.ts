@@ -47,7 +47,16 @@ export {
   sellBack,
   toggleDeck,
   SLOTS_PER_KIND,
+  CARD_TOO_LITTLE_VALUE,
+  MIN_CARD_MICROS,
 } from './cards';
+export {
+  MALFORMED_SALE_PRICE,
+  MIN_SALE_PRICE_MICROS,
+  SALE_PRICE_TOO_HIGH,
+  SALE_PRICE_TOO_LOW,
+  parseSalePrice,
+} from './sale-price';
 export { PROFILE_VERSION, newProfile } from './profile';
 export { compatible, deckErrors, scoreDeck } from './deck';
 export { GRADES, OFFER_LIFETIME_MS, gradeOdds, packPrice, ripPack } from './packs';

@@ -5,35 +5,35 @@
 
 import {
   ASSETS,
+  CARD_TOO_LITTLE_VALUE,
+  MALFORMED_SALE_PRICE,
   MAX_MICROS,
-  TRADE_DECIMALS,
+  MIN_CARD_MICROS,
+  SALE_PRICE_TOO_HIGH,
+  SALE_PRICE_TOO_LOW,
   ZERO_FEES,
   fee,
   money,
-  parseTradeAmount,
+  parseSalePrice,
   units,
   valueOf,
   type AssetSymbol,
 } from '../../rules';
 import { estimateMicros, previewCard } from './pack-card-preview';
 
-/** The least a card may be worth when it is made; the server refuses less. */
-const SMALLEST_CARD_MICROS = 10000;
-/** The least a listing may ask; the server refuses less. */
-const SMALLEST_PRICE_MICROS = 10000;
-
 export const NEGATIVE_AMOUNT = 'An amount cannot be negative.';
 export const ZERO_AMOUNT = 'Enter an amount above zero.';
 export const TOO_VALUABLE = `A card can be worth at most ${money(MAX_MICROS)}.`;
-export const TOO_LITTLE_VALUE = 'Cards must be worth at least $0.01.';
+export const TOO_LITTLE_VALUE = CARD_TOO_LITTLE_VALUE;
 export const malformedAmount = (decimals: number) => `Enter a positive amount with up to ${decimals} decimal places.`;
 export const moreThanHeld = (available: string, asset: AssetSymbol) =>
   `That is more than your available ${units(available, asset)} ${asset}.`;
 
 export const NEGATIVE_PRICE = 'A sale price cannot be negative.';
-export const MALFORMED_PRICE = `Enter a sale price in test USDC, with up to ${TRADE_DECIMALS} decimal places.`;
-export const PRICE_TOO_LOW = `A sale price must be at least ${money(SMALLEST_PRICE_MICROS)}.`;
-export const PRICE_TOO_HIGH = `A sale price can be at most ${money(MAX_MICROS)}.`;
+// The server's own texts for a price it cannot take.
+export const MALFORMED_PRICE = MALFORMED_SALE_PRICE;
+export const PRICE_TOO_LOW = SALE_PRICE_TOO_LOW;
+export const PRICE_TOO_HIGH = SALE_PRICE_TOO_HIGH;
 
 export type PackAmountCheck = {
   /** The line under the field; null when nothing is wrong with the text as far as the app can tell. */
@@ -69,7 +69,7 @@ export function checkPackAmount(asset: AssetSymbol, text: string, available: str
   if (available !== null && /^[0-9]+$/.test(available) && cost > BigInt(available)) {
     return { problem: moreThanHeld(available, asset), estimateMicros: estimate };
   }
-  if (valueOf(preview) < SMALLEST_CARD_MICROS) return { problem: TOO_LITTLE_VALUE, estimateMicros: estimate };
+  if (BigInt(valueOf(preview)) < MIN_CARD_MICROS) return { problem: TOO_LITTLE_VALUE, estimateMicros: estimate };
   return { problem: null, estimateMicros: estimate };
 }
 
@@ -78,13 +78,12 @@ export function checkSalePrice(text: string): string | null {
   if (isNegative(text)) return NEGATIVE_PRICE;
   // Digits with a point are a price, however large; the range is told apart from the form.
   if (/^[0-9]+(\.[0-9]+)?$/.test(text) && Number.parseFloat(text) > MAX_MICROS / 1e6) return PRICE_TOO_HIGH;
-  let micros: bigint;
+  // Zero, however written, is a price too low rather than no price.
+  if (isZero(text)) return PRICE_TOO_LOW;
   try {
-    micros = BigInt(parseTradeAmount(text));
-  } catch {
-    return isZero(text) ? PRICE_TOO_LOW : MALFORMED_PRICE;
+    parseSalePrice(text);
+    return null;
+  } catch (error) {
+    return error instanceof Error ? error.message : MALFORMED_PRICE;
   }
-  if (micros < BigInt(SMALLEST_PRICE_MICROS)) return PRICE_TOO_LOW;
-  if (micros > BigInt(MAX_MICROS)) return PRICE_TOO_HIGH;
-  return null;
 }
