@@ -4,28 +4,9 @@
 import { createContext, createElement, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import { AccessibilityInfo } from 'react-native';
 
-let reduced = false;
-let listening = false;
-const listeners = new Set<() => void>();
+import { accessibilitySetting } from './accessibility-setting';
 
-function settle(value: boolean): void {
-  if (value === reduced) return;
-  reduced = value;
-  for (const listener of listeners) listener();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  // One platform listener for the app's life: the setting is then known when any later reveal mounts.
-  if (!listening) {
-    listening = true;
-    AccessibilityInfo.addEventListener('reduceMotionChanged', settle);
-    AccessibilityInfo.isReduceMotionEnabled().then(settle, () => {});
-  }
-  return () => listeners.delete(listener);
-}
-
-const getReduced = () => reduced;
+const setting = accessibilitySetting('reduceMotionChanged', () => AccessibilityInfo.isReduceMotionEnabled());
 
 const ReduceMotionContext = createContext<boolean | null>(null);
 
@@ -37,6 +18,6 @@ export function ReduceMotionProvider({ value, children }: { value: boolean; chil
 /** True when the player asked the platform for less motion: reveals then show their end state at once. */
 export function useReduceMotion(): boolean {
   const fixed = useContext(ReduceMotionContext);
-  const platform = useSyncExternalStore(subscribe, getReduced, getReduced);
+  const platform = useSyncExternalStore(setting.subscribe, setting.get, setting.get);
   return fixed ?? platform;
 }

@@ -5,27 +5,9 @@
 import { createContext, createElement, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import { AccessibilityInfo, Platform } from 'react-native';
 
-let running = false;
-let listening = false;
-const listeners = new Set<() => void>();
+import { accessibilitySetting } from './accessibility-setting';
 
-function settle(value: boolean): void {
-  if (value === running) return;
-  running = value;
-  for (const listener of listeners) listener();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  if (!listening) {
-    listening = true;
-    AccessibilityInfo.addEventListener('screenReaderChanged', settle);
-    AccessibilityInfo.isScreenReaderEnabled().then(settle, () => {});
-  }
-  return () => listeners.delete(listener);
-}
-
-const getRunning = () => running;
+const setting = accessibilitySetting('screenReaderChanged', () => AccessibilityInfo.isScreenReaderEnabled());
 // react-native-web answers "running" whatever runs, which would draw every row of a long grid.
 const ignore = () => () => {};
 const never = () => false;
@@ -41,6 +23,10 @@ export function ScreenReaderProvider({ value, children }: { value: boolean; chil
 export function useScreenReader(): boolean {
   const fixed = useContext(ScreenReaderContext);
   const web = Platform.OS === 'web';
-  const platform = useSyncExternalStore(web ? ignore : subscribe, web ? never : getRunning, web ? never : getRunning);
+  const platform = useSyncExternalStore(
+    web ? ignore : setting.subscribe,
+    web ? never : setting.get,
+    web ? never : setting.get,
+  );
   return fixed ?? platform;
 }
