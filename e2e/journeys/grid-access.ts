@@ -40,6 +40,23 @@ async function expectFocusedInView(page: Page, card: Card, what: string): Promis
   assert.fail(`${what}: the focus is on the drawn face of ${faceName(card)}, in view`);
 }
 
+/** Waits until the scroller under a point is at its top and has stopped there for a few frames. */
+async function scrollAtRest(page: Page, x: number, y: number): Promise<void> {
+  await page.waitForFunction(
+    async ([pointX, pointY]) => {
+      let node: Element | null = document.elementFromPoint(pointX!, pointY!);
+      while (node && node.scrollHeight <= node.clientHeight) node = node.parentElement;
+      const scroller = node ?? document.scrollingElement;
+      for (let frame = 0; frame < 4; frame += 1) {
+        if ((scroller?.scrollTop ?? 0) !== 0) return false;
+        await new Promise((next) => requestAnimationFrame(next));
+      }
+      return true;
+    },
+    [x, y],
+  );
+}
+
 /** Short windows, so that the starter's nine cards leave rows below the drawn ones. */
 const WINDOWS = [
   { label: 'phone', viewport: { width: 360, height: 560 } },
@@ -92,6 +109,8 @@ export const gridAccessJourneys: Journey[] = WINDOWS.map(({ label, viewport }) =
       await page.mouse.move(viewport.width / 2, viewport.height / 2);
       await page.mouse.wheel(0, -100_000);
       await gridFace(page, last).waitFor({ state: 'detached' });
+      // The wheel scrolls smoothly: a scroll still under way would carry the card just brought into view away again.
+      await scrollAtRest(page, viewport.width / 2, viewport.height / 2);
     };
     await toTop();
     await controlOf(page, last).focus();
