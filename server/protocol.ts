@@ -25,7 +25,8 @@ export type Difficulty = 'easy' | 'balanced' | 'hard';
 
 /** Each action names its type and carries exactly the members that type needs. */
 export type GameAction =
-  | { type: 'rip'; kind: Kind }
+  /** `clientSeed` only when the snapshot offered `fairness`: the player's part of a draw that can be checked. */
+  | { type: 'rip'; kind: Kind; clientSeed?: string }
   | { type: 'keep'; id: string }
   | { type: 'sellback'; id: string }
   | { type: 'redeem'; id: string }
@@ -63,7 +64,7 @@ type MemberList<A> = { required: readonly RequiredMember<A>[]; optional?: readon
  * and below on every member of each.
  */
 export const ACTION_MEMBERS = {
-  rip: { required: ['kind'] },
+  rip: { required: ['kind'], optional: ['clientSeed'] },
   keep: { required: ['id'] },
   sellback: { required: ['id'] },
   redeem: { required: ['id'] },
@@ -244,7 +245,21 @@ export type GameState = {
   incomingChallenges?: Challenge[];
   /** Only on answers of /api/action and /api/transaction: the action's result. */
   data?: unknown;
+  /** Only from servers whose rips can be checked: the commitment to the seed of this player's next rip. */
+  fairness?: FairnessOffer;
+  /** Only on the answer of a rip made with a committed seed: what the draw came from. */
+  fairDraw?: FairDrawReveal;
 };
+
+/** The SHA-256 (lowercase hex) of the server seed that the player's next rip will use. */
+export type FairnessOffer = { commitment: string };
+
+/**
+ * A rip's seeds, revealed with its card: the server seed (64 lowercase hex
+ * characters, 32 bytes) hashes to `commitment`, and with `clientSeed` and
+ * `nonce` it gives the rip's two random numbers.
+ */
+export type FairDrawReveal = { serverSeed: string; clientSeed: string; nonce: number; commitment: string };
 
 /**
  * What the app reads from the `data` of each action's final answer, by action type; `null` for
