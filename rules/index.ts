@@ -60,6 +60,22 @@ export {
 export { PROFILE_VERSION, newProfile } from './profile';
 export { compatible, deckErrors, scoreDeck } from './deck';
 export { GRADES, OFFER_LIFETIME_MS, gradeOdds, packPrice, ripPack } from './packs';
+export type { FairDrawCheck, FairDrawInput, FairDrawRecord, PackDraw } from './fair-draw';
+export {
+  BAD_CLIENT_SEED,
+  BAD_NONCE,
+  BAD_SERVER_SEED,
+  CLIENT_SEED_PATTERN,
+  FAIR_DRAW_REASONS,
+  SERVER_SEED_PATTERN,
+  checkFairDraw,
+  fairNumber,
+  fairRandomSource,
+  isClientSeed,
+  isServerSeed,
+  packDraw,
+  seedCommitment,
+} from './fair-draw';
 export { BOT_NAME, MOVE_MEMORY, drawHand, finishPractice, startPractice } from './practice';
 export type { PaymentToken } from './trade';
 export {
