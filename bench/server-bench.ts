@@ -7,7 +7,8 @@
 // (load processes, default 4), BENCH_CPU_PROFILE (a folder for CPU profiles of
 // the playtest server), BENCH_SCALE_RUNS (runs of each database in the scale
 // table, default 3, quick 1), BENCH_SIGNUPS (guest sign-ups of the memory run,
-// default 50000, quick 10000).
+// default 50000, quick 10000), BENCH_ONLY=headline (the two servers' rounds
+// alone, without the scale table and the memory run).
 //
 // The machine is shared and noisy, so one run of each server would put its
 // drift straight into the ratio: the two servers take turns over several
@@ -646,6 +647,8 @@ async function main(): Promise<void> {
       `median ${(growth.median / 1024).toFixed(2)} KB, min ${(growth.min / 1024).toFixed(2)}, max ${(growth.max / 1024).toFixed(2)} ` +
       `(aim: at most 1.50 KB) ${verdict(growth.median <= 1.5 * 1024)}`,
   );
+
+  if (process.env.BENCH_ONLY === 'headline') return;
 
   // The scale runs: the full database, the empty one and the 2,000-card
   // collectors take turns, the empty one always in the middle and the other
