@@ -13,20 +13,33 @@ import {
   isLocked,
   packPrice,
   isAssetSymbol,
+  isClientSeed,
+  fairRandomSource,
+  BAD_CLIENT_SEED,
 } from '../rules';
 import type { PracticeRound } from '../rules';
 import type { ActionOf } from '../server/protocol';
 import { badRequest, unprocessable } from './errors';
+import { attachReveal } from './fair-seeds';
 import type { Work } from './work';
 
 const DIFFICULTIES = ['easy', 'balanced', 'hard'];
 
 export function rip(work: Work, action: ActionOf<'rip'>) {
-  const { store, random } = work.services;
-  const card = ripPack(work.me, action.kind, random);
+  const { store, random, seeds } = work.services;
+  const { clientSeed } = action;
+  if (clientSeed !== undefined && !isClientSeed(clientSeed)) throw badRequest(BAD_CLIENT_SEED);
+  // Without a client seed the server's own source draws, and the committed seed waits for a rip that brings one.
+  const fair = clientSeed !== undefined && seeds ? { seeds, clientSeed, ...seeds.next(work.me.id) } : undefined;
+  const card = ripPack(work.me, action.kind, fair ? fairRandomSource(fair.seed, fair.clientSeed, fair.nonce) : random);
   // The pack's price leaves the game; the card's tokens enter it.
   store.mint('USDC', -BigInt(packPrice()));
   store.mint(card.asset, BigInt(card.amount));
+  if (fair) {
+    fair.seeds.advance(work.me.id, fair.nonce);
+    const { seed: serverSeed, nonce, commitment } = fair;
+    attachReveal(card, { serverSeed, clientSeed: fair.clientSeed, nonce, commitment });
+  }
   return card;
 }
 

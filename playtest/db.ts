@@ -149,6 +149,16 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE idempotency ADD COLUMN batch_at INTEGER;
   ALTER TABLE idempotency ADD COLUMN batch_length INTEGER;
   `,
+  // The seed of each player's next checkable rip, with its hash kept so that a
+  // snapshot need not hash it again, and how many such rips the player made.
+  `
+  CREATE TABLE rip_seeds (
+    profile_id TEXT PRIMARY KEY REFERENCES profiles (id),
+    seed TEXT NOT NULL,
+    commitment TEXT NOT NULL,
+    nonce INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -1,4 +1,5 @@
 import type { RandomSource } from '../rules';
+import type { FairSeeds } from './fair-seeds';
 import type { Store } from './store';
 
 /** What every handler of the playtest server works with. */
@@ -9,4 +10,6 @@ export type Services = {
   random: RandomSource;
   /** The server's public origin (scheme, host and port), named in sign-in payloads. */
   origin: string;
+  /** The players' committed rip seeds; a server without them offers no checkable rips. */
+  seeds?: FairSeeds;
 };

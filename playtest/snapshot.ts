@@ -2,6 +2,7 @@ import { expireOffers } from '../rules';
 import type { Profile } from '../rules';
 import type { GameState } from '../server/protocol';
 import { pendingView } from './approvals';
+import { revealOf } from './fair-seeds';
 import { listingsView } from './market';
 import { incomingChallenges, roomsView } from './rooms';
 import type { Services } from './services';
@@ -22,6 +23,10 @@ export function snapshotFor(services: Services, profile: Profile, data?: unknown
     rooms: roomsView(services, profile.id),
     incomingChallenges: incomingChallenges(services, profile.id),
   };
+  // Guests cannot rip, so only wallet players are shown a commitment.
+  if (services.seeds && profile.wallet) state.fairness = { commitment: services.seeds.next(profile.id).commitment };
   if (data !== undefined) state.data = data;
+  const reveal = revealOf(data);
+  if (reveal) state.fairDraw = reveal;
   return state;
 }
