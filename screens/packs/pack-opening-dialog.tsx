@@ -1,7 +1,7 @@
 // The pack opening: the sealed pack until the player rips the seal, then the
 // card springing in with its sellback offer, to keep or sell back.
 
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ASSETS, ELEMENTS, money, type Card, type Kind, type Offer } from '../../rules';
@@ -15,10 +15,13 @@ import { useReduceMotion } from '../controls/reduce-motion';
 import { useGameHandles } from '../shell/game-context';
 import { useBusy, useGameDispatch, useGameState } from '../shell/game-hooks';
 import { useGameServices } from '../shell/game-services';
-import type { Opening } from '../shell/game-state';
+import type { FairDrawChecked, Opening } from '../shell/game-state';
 import { useDialogToast } from '../shell/use-dialog-toast';
 import { provideRevealProgress } from '../shell/reveal-progress';
 import { useRunFrom } from '../shell/use-run-from';
+import { useFairDrawCheck } from './fair-draw-check';
+import { FairDrawDetailsDialog } from './fair-draw-details';
+import { FairDrawLine } from './fair-draw-line';
 import { isTopGrade, revealPack } from './pack-reveal';
 import { PackTear } from './pack-tear';
 import { TopGradeBurst } from './top-grade-burst';
@@ -39,18 +42,44 @@ export function offerEndText(offer: Offer): string {
 export function PackOpeningDialog() {
   const opening = useGameState((state) => state.opening);
   const dispatch = useGameDispatch();
-  const toast = useDialogToast(opening !== null);
+  useFairDrawCheck();
+  // By the opening's client seed, so a later opening starts with its details closed.
+  const [detailsFor, setDetailsFor] = useState<string | null>(null);
+  const fair = opening?.fair;
+  const checked = opening?.revealed ? fair?.checked : undefined;
+  const detailsOpen = Boolean(checked && detailsFor === fair?.clientSeed);
+  const toast = useDialogToast(opening !== null && !detailsOpen);
   const close = () => dispatch({ type: 'opening-closed' });
+  const openDetails = () => setDetailsFor(fair?.clientSeed ?? null);
   return (
-    <DialogFrame visible={opening !== null} onClose={close} {...toast} animation="fade">
-      {opening && <OpeningContents opening={opening} onClose={close} />}
-    </DialogFrame>
+    <>
+      <DialogFrame visible={opening !== null} onClose={close} {...toast} animation="fade">
+        {opening && (
+          <OpeningContents opening={opening} checked={checked ?? null} onClose={close} onDetails={openDetails} />
+        )}
+      </DialogFrame>
+      {opening && fair && checked && (
+        <FairDrawDetailsDialog
+          visible={detailsOpen}
+          fair={fair}
+          checked={checked}
+          card={opening.card}
+          onClose={() => setDetailsFor(null)}
+        />
+      )}
+    </>
   );
 }
 
-type ContentsProps = { opening: Opening; onClose(): void };
+type ContentsProps = {
+  opening: Opening;
+  /** The check of the draw, once revealed; none for a rip that cannot be checked. */
+  checked: FairDrawChecked | null;
+  onClose(): void;
+  onDetails(): void;
+};
 
-function OpeningContents({ opening, onClose }: ContentsProps) {
+function OpeningContents({ opening, checked, onClose, onDetails }: ContentsProps) {
   const { card, kind, revealed } = opening;
   const heading = revealed ? `${ASSETS[card.asset].name}. Now in your hand.` : `${ELEMENTS[kind].name} pack`;
   const { revealProgress, store } = useGameHandles();
@@ -64,7 +93,7 @@ function OpeningContents({ opening, onClose }: ContentsProps) {
         {heading}
       </Text>
       {revealed ? (
-        <RevealedCard card={card} kind={kind} />
+        <RevealedCard card={card} kind={kind} checked={checked} onDetails={onDetails} />
       ) : (
         <>
           <Pressable accessibilityRole="button" accessibilityLabel="Rip the seal" onPress={reveal}>
@@ -82,7 +111,9 @@ function OpeningContents({ opening, onClose }: ContentsProps) {
   );
 }
 
-function RevealedCard({ card, kind }: { card: Card; kind: Kind }) {
+type RevealedProps = { card: Card; kind: Kind; checked: FairDrawChecked | null; onDetails(): void };
+
+function RevealedCard({ card, kind, checked, onDetails }: RevealedProps) {
   const { revealProgress } = useGameHandles();
   const reduceMotion = useReduceMotion();
   const busy = useBusy();
@@ -111,6 +142,7 @@ function RevealedCard({ card, kind }: { card: Card; kind: Kind }) {
       {offer && (
         <Text style={styles.grade}>{`Funded grade ${money(offer.gradeMicros)} · one asset, exact quantity`}</Text>
       )}
+      {checked && <FairDrawLine result={checked.result} onDetails={onDetails} />}
       <View style={styles.actions}>
         <Button title="Keep my card" onPress={keep} disabled={busy} />
         {/* A card without an offer has nothing to sell back; it settles in the card detail. */}

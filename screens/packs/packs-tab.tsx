@@ -10,7 +10,10 @@ import { useLayout } from '../controls/layout';
 import { PALETTE } from '../controls/palette';
 import { useBusy, useGameDispatch, useGameState } from '../shell/game-hooks';
 import { profileOf } from '../shell/game-state';
+import { useGameHandles } from '../shell/game-context';
 import { useRunFrom } from '../shell/use-run-from';
+import { ripAction, type RipAction } from './fair-draw-rip';
+import { useFairDrawServices } from './fair-draw-services';
 import { PackFan } from './pack-fan';
 import { PackPanel } from './pack-panel';
 
@@ -21,10 +24,23 @@ export function PacksTab() {
   const busy = useBusy();
   const dispatch = useGameDispatch();
   const run = useRunFrom('Packs tab');
+  const { store } = useGameHandles();
+  const fairDraw = useFairDrawServices();
   const price = money(packPrice());
 
-  // A guest is sent to the wallet sign-in by the runner instead; no dialog opens then.
-  const buy = (kind: Kind) => void run({ type: 'rip', kind });
+  // A guest is sent to the wallet sign-in by the runner instead; no dialog opens then. The rip is
+  // made from the snapshot on screen at the press: only its commitment is one the player saw.
+  const buy = (kind: Kind) => {
+    let action: RipAction;
+    try {
+      action = ripAction(kind, store.getState().snapshot, fairDraw);
+    } catch (failure) {
+      // Without its own seed the draw could not be checked, so nothing is bought.
+      dispatch({ type: 'toast-shown', message: failure instanceof Error ? failure.message : String(failure) });
+      return;
+    }
+    void run(action);
+  };
 
   return (
     <View style={styles.tab}>

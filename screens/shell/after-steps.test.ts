@@ -1,5 +1,5 @@
 import type { Card, PracticeRound } from '../../rules';
-import { ACTION_TYPES, type ActionType, type GameAction, type Room } from '../../server/protocol';
+import { ACTION_TYPES, type ActionType, type GameAction, type GameState, type Room } from '../../server/protocol';
 import { AFTER_STEPS, stepAfter, stepAfterResume, type Place } from './after-steps';
 import { gameReducer } from './game-reducer';
 import { INITIAL_GAME_STATE } from './game-state';
@@ -51,7 +51,8 @@ describe('the word after each action', () => {
     '"%s" settled at %s',
     (type, where) => {
       const [action, data, word] = CASES[type];
-      const settled = where === 'resume' ? stepAfterResume(action, data) : stepAfter(where, action, data as never);
+      const settled =
+        where === 'resume' ? stepAfterResume(action, { listings: [], data }) : stepAfter(where, action, data as never);
       expect(settled).toMatchObject({ type: 'action-settled', message: word });
     },
   );
@@ -61,6 +62,40 @@ describe('the word after each action', () => {
       message: PACKED_MESSAGE,
     });
   });
+});
+
+describe('a rip sent with a client seed', () => {
+  const reveal = { serverSeed: 'ab'.repeat(32), clientSeed: 'seed-1', nonce: 2, commitment: 'cd'.repeat(32) };
+  const settledStep = (where: 'Packs tab' | 'resume', action: GameAction, answer: GameState) =>
+    (where === 'resume' ? stepAfterResume(action, answer) : stepAfter(where, action, card, answer)) as {
+      step: unknown;
+    };
+
+  it.each(['Packs tab', 'resume'] as const)('opens with the seeds its answer revealed, %s', (where) => {
+    const action: GameAction = { type: 'rip', kind: 'paper', clientSeed: 'seed-1' };
+    expect(settledStep(where, action, { listings: [], data: card, fairDraw: reveal }).step).toEqual({
+      type: 'pack-bought',
+      card,
+      kind: 'paper',
+      fair: { clientSeed: 'seed-1', reveal },
+    });
+    // Sent with a seed but answered without one: still a rip to check, which then fails.
+    expect(settledStep(where, action, { listings: [], data: card }).step).toMatchObject({
+      fair: { clientSeed: 'seed-1', reveal: null },
+    });
+  });
+
+  it.each(['Packs tab', 'resume'] as const)(
+    'opens as a plain rip without one, whatever the answer says, %s',
+    (where) => {
+      const step = settledStep(
+        where,
+        { type: 'rip', kind: 'paper' },
+        { listings: [], data: card, fairDraw: reveal },
+      ).step;
+      expect(step).toEqual({ type: 'pack-bought', card, kind: 'paper' });
+    },
+  );
 });
 
 describe('a settled action in the toast', () => {

@@ -7,7 +7,7 @@
 
 import { units } from '../../rules';
 import { decodeActionData } from '../../server/action-data';
-import type { ActionOf, ActionType, DataOf, GameAction } from '../../server/protocol';
+import type { ActionOf, ActionType, DataOf, GameAction, GameState } from '../../server/protocol';
 import type { GameEvent } from './game-events';
 import {
   BOUGHT_MESSAGE,
@@ -27,7 +27,8 @@ import {
 export type Place =
   'Packs tab' | 'pack opening' | 'card detail' | 'pack-a-card' | 'marketplace' | 'Deck tab' | 'Arena' | 'trading desk';
 
-type Step<T extends ActionType> = (data: DataOf<T>, action: ActionOf<T>) => GameEvent | null;
+/** `answer` is the whole final answer, where the step was handed one. */
+type Step<T extends ActionType> = (data: DataOf<T>, action: ActionOf<T>, answer: GameState | null) => GameEvent | null;
 
 /**
  * The toast after the action, pressed or resumed. Empty where the screen itself shows what
@@ -41,7 +42,12 @@ type Row<T extends ActionType> = { readonly say: Say<T>; readonly resume: Step<T
 
 type Table = { readonly [T in ActionType]: Row<T> };
 
-const sealedPack: Step<'rip'> = (card, { kind }) => (card ? { type: 'pack-bought', card, kind } : null);
+// A rip sent with a client seed opens with the seeds its answer revealed, to be checked in the opening.
+const sealedPack: Step<'rip'> = (card, { kind, clientSeed }, answer) => {
+  if (!card) return null;
+  if (typeof clientSeed !== 'string') return { type: 'pack-bought', card, kind };
+  return { type: 'pack-bought', card, kind, fair: { clientSeed, reveal: answer?.fairDraw ?? null } };
+};
 const cardSettled = (): GameEvent => ({ type: 'card-settled' });
 const packed: Say<'create'> = (card) =>
   card ? `${units(card.amount, card.asset)} ${card.asset} packed into a new card.` : PACKED_MESSAGE;
@@ -86,7 +92,7 @@ type Steps = typeof AFTER_STEPS;
 /** The action types the table lists for `P`; a place sends no other. */
 export type SentFrom<P extends Place> = { [T in ActionType]: P extends keyof Steps[T] ? T : never }[ActionType];
 
-type AnyStep = (data: unknown, action: GameAction) => GameEvent | null;
+type AnyStep = (data: unknown, action: GameAction, answer: GameState | null) => GameEvent | null;
 type AnySay = string | ((data: unknown, action: GameAction) => string);
 
 /** What follows the settled action at `where`: its step, if any, and its word in the toast. */
@@ -94,16 +100,17 @@ export function stepAfter<A extends GameAction>(
   where: Place | 'resume',
   action: A,
   data: DataOf<A['type']>,
+  answer: GameState | null = null,
 ): GameEvent {
   // Each row is typed by its action type, and is only ever handed an action and data of that type.
   const row = AFTER_STEPS[action.type] as unknown as Partial<Record<Place | 'resume', AnyStep | null>> & {
     say: AnySay;
   };
   const message = typeof row.say === 'string' ? row.say : row.say(data, action);
-  return { type: 'action-settled', step: row[where]?.(data, action) ?? null, message };
+  return { type: 'action-settled', step: row[where]?.(data, action, answer) ?? null, message };
 }
 
 /** What follows a resumed approval of `input`, read from the approval's answer. */
-export function stepAfterResume(input: GameAction, data: unknown): GameEvent {
-  return stepAfter('resume', input, decodeActionData(input.type, data));
+export function stepAfterResume(input: GameAction, answer: GameState): GameEvent {
+  return stepAfter('resume', input, decodeActionData(input.type, answer.data), answer);
 }

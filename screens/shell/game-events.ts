@@ -3,7 +3,7 @@
 
 import type { AssetSymbol, Card, Kind, PracticeRound } from '../../rules';
 import type { GameState, PlayerLookup } from '../../server/protocol';
-import type { ArenaMode, CollectionFilter, GameScreenState } from './game-state';
+import type { ArenaMode, CollectionFilter, FairDrawChecked, FairOpening, GameScreenState } from './game-state';
 import type { TabName } from './tabs';
 
 /** The inputs that hold what the player typed or picked until it is sent; they outlive a sign-out. */
@@ -39,8 +39,10 @@ export type GameEvent =
   // Packs and the pack opening.
   | { type: 'odds-opened' }
   | { type: 'odds-closed' }
-  /** A bought pack's card, still sealed. */
-  | { type: 'pack-bought'; card: Card; kind: Kind }
+  /** A bought pack's card, still sealed; with `fair` when it was ripped with a client seed. */
+  | { type: 'pack-bought'; card: Card; kind: Kind; fair?: FairOpening }
+  /** The draw of the opening ripped with `clientSeed` was checked (null: nothing was kept to check it). */
+  | { type: 'fair-draw-checked'; clientSeed: string; checked: FairDrawChecked | null }
   | { type: 'pack-revealed' }
   | { type: 'opening-closed' }
   | { type: 'opening-kept' }

@@ -70,7 +70,15 @@ export function gameReducer(state: GameScreenState, event: GameEvent): GameScree
     case 'odds-closed':
       return change(state, { oddsVisible: false });
     case 'pack-bought':
-      return change(state, { opening: { card: event.card, kind: event.kind, revealed: false } });
+      return change(state, {
+        opening: { card: event.card, kind: event.kind, revealed: false, ...(event.fair ? { fair: event.fair } : {}) },
+      });
+    case 'fair-draw-checked': {
+      // Late for an opening no longer shown, or checked already: dropped.
+      const fair = state.opening?.fair;
+      if (!state.opening || fair?.clientSeed !== event.clientSeed || fair.checked !== undefined) return state;
+      return change(state, { opening: { ...state.opening, fair: { ...fair, checked: event.checked } } });
+    }
     case 'pack-revealed':
       return state.opening ? change(state, { opening: { ...state.opening, revealed: true } }) : state;
     case 'opening-closed':

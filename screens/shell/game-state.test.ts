@@ -30,6 +30,26 @@ describe('gameReducer', () => {
     expect(gameReducer(before, { type: 'poll-received', profileId: 'p-1', snapshot: snapshotOf(shown) })).toBe(before);
   });
 
+  describe("an opening's fair-draw check", () => {
+    const card = { id: 'c-1', asset: 'TSLA', amount: '1', createdAt: 1, source: 'pack' } as const;
+    const checked = { commitment: 'ab'.repeat(32), result: { ok: false, reason: 'No.' } } as const;
+    const opening = { card, kind: 'paper', revealed: true, fair: { clientSeed: 'seed-1', reveal: null } } as const;
+
+    it('is set on the opening ripped with its client seed, once', () => {
+      const next = gameReducer(state({ opening }), { type: 'fair-draw-checked', clientSeed: 'seed-1', checked });
+      expect(next.opening).toEqual({ ...opening, fair: { ...opening.fair, checked } });
+      expect(gameReducer(next, { type: 'fair-draw-checked', clientSeed: 'seed-1', checked: null })).toBe(next);
+    });
+
+    it.each([
+      ['another opening', state({ opening: { ...opening, fair: { clientSeed: 'seed-2', reveal: null } } })],
+      ['an opening that cannot be checked', state({ opening: { card, kind: 'paper', revealed: true } })],
+      ['no opening', state()],
+    ])('is dropped for %s', (_, before) => {
+      expect(gameReducer(before, { type: 'fair-draw-checked', clientSeed: 'seed-1', checked })).toBe(before);
+    });
+  });
+
   it('keeps the same record when nothing changes, so nothing redraws', () => {
     const before = state({ toast: 'Card kept.' });
     expect(gameReducer(before, { type: 'odds-closed' })).toBe(before);

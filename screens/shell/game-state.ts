@@ -1,12 +1,24 @@
 // Everything the game controller shows, as one record, and what is read off
 // it. The events that change it are game-events.ts, the reducer game-reducer.ts.
 
-import type { AssetSymbol, Card, Kind, PracticeRound, Profile } from '../../rules';
-import type { Difficulty, GameState, PlayerLookup, Room } from '../../server/protocol';
+import type { AssetSymbol, Card, FairDrawCheck, Kind, PracticeRound, Profile } from '../../rules';
+import type { Difficulty, FairDrawReveal, GameState, PlayerLookup, Room } from '../../server/protocol';
 import type { TabName } from './tabs';
 
-/** The pack opening dialog's content. */
-export type Opening = { card: Card; kind: Kind; revealed: boolean };
+/** The check of a fair draw: against the commitment kept when the pack was bought. */
+export type FairDrawChecked = { commitment: string; result: FairDrawCheck };
+
+/** A rip sent with the player's client seed. */
+export type FairOpening = {
+  clientSeed: string;
+  /** What the answer revealed; none when it revealed nothing. */
+  reveal: FairDrawReveal | null;
+  /** Absent until it has been checked; null when nothing was kept to check it against. */
+  checked?: FairDrawChecked | null;
+};
+
+/** The pack opening dialog's content; `fair` only for a rip that can be checked. */
+export type Opening = { card: Card; kind: Kind; revealed: boolean; fair?: FairOpening };
 
 export type CollectionFilter = 'all' | Kind;
 

@@ -86,7 +86,8 @@ describe('run', () => {
       transaction: 'signed:dHg=',
     });
     expect(store.getState().snapshot).toBe(settled);
-    expect(then).toHaveBeenCalledWith({ id: 'c-2' });
+    // The settled answer, not the first one, goes with the data: a rip's revealed seeds are on it.
+    expect(then).toHaveBeenCalledWith({ id: 'c-2' }, settled);
     expect(services.haptics.light).toHaveBeenCalledTimes(1);
   });
 

@@ -48,10 +48,13 @@ export type RunnerDeps = {
 
 export type Runner = {
   /**
-   * Sends one action and hands its result, decoded, to `then`; gives the final answer, or nothing
-   * when busy, when signing in instead, or after a failure.
+   * Sends one action and hands its result, decoded, to `then` with the final answer; gives that
+   * answer, or nothing when busy, when signing in instead, or after a failure.
    */
-  run<A extends GameAction>(action: A, then?: (data: DataOf<A['type']>) => void): Promise<GameState | undefined>;
+  run<A extends GameAction>(
+    action: A,
+    then?: (data: DataOf<A['type']>, answer: GameState) => void,
+  ): Promise<GameState | undefined>;
   approve(pending: PendingApproval): Promise<GameState>;
   resumeApproval(): Promise<void>;
   signIn(): Promise<void>;
@@ -126,7 +129,7 @@ export function createRunner({ store, services, wallet }: RunnerDeps): Runner {
 
   async function run<A extends GameAction>(
     action: A,
-    then?: (data: DataOf<A['type']>) => void,
+    then?: (data: DataOf<A['type']>, answer: GameState) => void,
   ): Promise<GameState | undefined> {
     if (isBusy()) return undefined;
     if (!profile()?.wallet && !GUEST_ACTIONS.has(action.type)) {
@@ -143,7 +146,7 @@ export function createRunner({ store, services, wallet }: RunnerDeps): Runner {
           final = await approve(first.pending);
           dispatch({ type: 'snapshot-received', snapshot: final });
         }
-        then?.(decodeActionData<A['type']>(action.type, final.data));
+        then?.(decodeActionData<A['type']>(action.type, final.data), final);
         playHaptic(services.haptics.light);
         return final;
       },
@@ -162,7 +165,7 @@ export function createRunner({ store, services, wallet }: RunnerDeps): Runner {
         const answer = await approve(pending);
         dispatch({ type: 'snapshot-received', snapshot: answer });
         // No haptic and no caller's continuation here: the table's resume column is all that follows.
-        dispatch(stepAfterResume(pending.input, answer.data));
+        dispatch(stepAfterResume(pending.input, answer));
       },
       (message) => message || RESUME_FAILED_MESSAGE,
     );

@@ -17,8 +17,8 @@ export function useRunFrom<P extends Place>(place: P): RunFrom<P> {
   const { runner, store } = useGameHandles();
   return useCallback<RunFrom<P>>(
     (action, then) =>
-      runner.run(action, (data) => {
-        const next = stepAfter(place, action, data);
+      runner.run(action, (data, answer) => {
+        const next = stepAfter(place, action, data, answer);
         if (next) store.dispatch(next);
         then?.(data);
       }),
