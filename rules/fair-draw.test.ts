@@ -154,7 +154,7 @@ describe('seeds', () => {
     ['a bad client seed', () => fairRandomSource(COUNTING, 'no spaces', 0), BAD_CLIENT_SEED],
     ['a bad server seed', () => seedCommitment(COUNTING.toUpperCase()), BAD_SERVER_SEED],
     ['a fractional nonce', () => fairNumber(COUNTING, 'a', 1.5, 0), 'The nonce must be a whole number from 0.'],
-    ['a negative index', () => fairNumber(COUNTING, 'a', 0, -1), 'The nonce must be a whole number from 0.'],
+    ['a negative index', () => fairNumber(COUNTING, 'a', 0, -1), 'The draw index must be a whole number from 0.'],
   ])('refuses %s with a plain error', (_, call, message) => {
     const error = failure(call);
     expect(error).toBeInstanceOf(Error);

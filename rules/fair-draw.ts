@@ -49,10 +49,15 @@ export function seedCommitment(serverSeed: string): string {
  * The index-th number of a draw: HMAC-SHA256 keyed with the seed's bytes over
  * "clientSeed:nonce:index", its first 53 bits (big-endian) over 2^53.
  */
-export function fairNumber(serverSeed: string, clientSeed: string, nonce: number, index: number): number {
+function drawKey(serverSeed: string, clientSeed: string, nonce: number): Uint8Array {
   const key = seedBytes(serverSeed);
   if (!isClientSeed(clientSeed)) throw new RuleError(BAD_CLIENT_SEED);
-  if (!isCount(nonce) || !isCount(index)) throw new RuleError(BAD_NONCE);
+  if (!isCount(nonce)) throw new RuleError(BAD_NONCE);
+  return key;
+}
+
+function numberAt(key: Uint8Array, clientSeed: string, nonce: number, index: number): number {
+  if (!isCount(index)) throw new RuleError('The draw index must be a whole number from 0.');
   const digest = hmac(sha256, key, utf8ToBytes(`${clientSeed}:${nonce}:${index}`));
   // 56 bits fit a bigint exactly; a double would round them before the shift.
   let top = 0n;
@@ -60,12 +65,20 @@ export function fairNumber(serverSeed: string, clientSeed: string, nonce: number
   return Number(top >> 3n) / 2 ** 53;
 }
 
+/**
+ * The index-th number of a draw: HMAC-SHA256 keyed with the seed's bytes over
+ * "clientSeed:nonce:index", its first 53 bits (big-endian) over 2^53.
+ */
+export function fairNumber(serverSeed: string, clientSeed: string, nonce: number, index: number): number {
+  return numberAt(drawKey(serverSeed, clientSeed, nonce), clientSeed, nonce, index);
+}
+
 /** A source whose k-th call (from 0) gives `fairNumber(…, k)`: a rip's grade is index 0, its asset index 1. */
 export function fairRandomSource(serverSeed: string, clientSeed: string, nonce: number): RandomSource {
   // Refused now rather than at the first draw, before a rip changes anything.
-  fairNumber(serverSeed, clientSeed, nonce, 0);
+  const key = drawKey(serverSeed, clientSeed, nonce);
   let index = 0;
-  return () => fairNumber(serverSeed, clientSeed, nonce, index++);
+  return () => numberAt(key, clientSeed, nonce, index++);
 }
 
 /** What two numbers give a pack of a kind, with the steps a details view shows. */
