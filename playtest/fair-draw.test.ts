@@ -8,6 +8,7 @@ import { join } from 'node:path';
 
 import { BAD_CLIENT_SEED, checkFairDraw, fairRandomSource, newProfile, ripPack } from '../rules';
 import type { Card, Profile, RandomSource } from '../rules';
+import { PATHS } from '../server/protocol';
 import type { FairDrawReveal, GameAction, GameState } from '../server/protocol';
 import { runAction, settleApproval } from './actions';
 import { MIGRATIONS, openDb } from './db';
@@ -18,7 +19,8 @@ import type { Services } from './services';
 import { snapshotFor } from './snapshot';
 import { createStore } from './store';
 import type { Store } from './store';
-import { signApproval } from './test-harness';
+import { approvedAction, signApproval, startPlaytest, walletSignIn } from './test-harness';
+import type { Harness } from './test-harness';
 
 const sha256 = (seedHex: string) => createHash('sha256').update(Buffer.from(seedHex, 'hex')).digest('hex');
 
@@ -311,5 +313,63 @@ describe('a database from before checkable rips', () => {
     } finally {
       rmSync(folder, { recursive: true, force: true });
     }
+  });
+});
+
+describe('through the server', () => {
+  let harness: Harness;
+  beforeAll(async () => {
+    harness = await startPlaytest({ memory: true });
+  });
+  afterAll(() => harness.close());
+
+  const rip = (token: string, key: string, clientSeed: string) =>
+    harness.raw(PATHS.action, {
+      body: JSON.stringify({ type: 'rip', kind: 'rock', clientSeed }),
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}`, 'Idempotency-Key': key },
+    });
+
+  it('offers a commitment to wallet players only', async () => {
+    const wallet = await walletSignIn(harness);
+    expect((await harness.state(wallet.token)).fairness?.commitment).toMatch(/^[0-9a-f]{64}$/);
+    const guest = await harness.sandbox('Guest');
+    expect(await harness.state(guest)).not.toHaveProperty('fairness');
+  });
+
+  it('replays a rip’s answer byte for byte, which reveals only the seed it used', async () => {
+    const { token } = await walletSignIn(harness);
+    const shown = (await harness.state(token)).fairness!.commitment;
+    const first = await rip(token, 'rip-1', 'first');
+    expect(first.status).toBe(200);
+    const answer = JSON.parse(first.text) as GameState;
+    expect(answer.fairDraw).toMatchObject({ clientSeed: 'first', nonce: 0, commitment: shown });
+    expect(sha256(answer.fairDraw!.serverSeed)).toBe(shown);
+
+    const replay = await rip(token, 'rip-1', 'first');
+    expect(replay.text).toBe(first.text);
+    const replayed = JSON.parse(replay.text) as GameState;
+    expect(replayed.fairness!.commitment).not.toBe(sha256(replayed.fairDraw!.serverSeed));
+    expect((await harness.state(token)).fairness).toEqual(replayed.fairness);
+
+    const second = JSON.parse((await rip(token, 'rip-2', 'second')).text) as GameState;
+    expect(second.fairDraw).toMatchObject({ nonce: 1, commitment: replayed.fairness!.commitment });
+    expect(sha256(second.fairDraw!.serverSeed)).toBe(replayed.fairness!.commitment);
+  });
+
+  it('settles a finished wallet’s approved rip with the seed shown before the approval', async () => {
+    const player = await walletSignIn(harness);
+    await harness.activate(player.token);
+    const shown = (await harness.state(player.token)).fairness!.commitment;
+    const settled = await approvedAction(harness, player, { type: 'rip', kind: 'paper', clientSeed: 'approved' });
+    expect(settled.status).toBe(200);
+    expect(settled.body.fairDraw).toMatchObject({ clientSeed: 'approved', nonce: 0, commitment: shown });
+    expect(sha256(settled.body.fairDraw!.serverSeed)).toBe(shown);
+  });
+
+  it('refuses a bad client seed as a 400 with the rules’ message', async () => {
+    const { token } = await walletSignIn(harness);
+    const reply = await rip(token, 'bad', 'not valid!');
+    expect(reply.status).toBe(400);
+    expect(JSON.parse(reply.text)).toEqual({ error: BAD_CLIENT_SEED });
   });
 });

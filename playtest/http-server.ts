@@ -14,6 +14,7 @@ import { createCommitQueue } from './commit-queue';
 import type { Outcome } from './commit-queue';
 import { guardConnections } from './connection-guard';
 import { badRequest, HttpError, notFound, refusal, unprocessable } from './errors';
+import { createFairSeeds } from './fair-seeds';
 import { resolveLimits } from './limits';
 import type { PlaytestLimits } from './limits';
 import { activateWallet, refreshIdentity, resolvePlayer } from './players';
@@ -312,6 +313,7 @@ export function createPlaytestServer(options: PlaytestOptions): Server {
     store: createStore(options.db, { now }),
     now,
     random: options.random ?? secureRandom,
+    seeds: createFairSeeds(options.db),
     get origin() {
       return typeof origin === 'function' ? origin() : origin;
     },
