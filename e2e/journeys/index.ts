@@ -3,6 +3,7 @@ import { arenaChallengeJourneys } from './arena-challenge';
 import { arenaPracticeJourneys } from './arena-practice';
 import { collectionJourneys } from './collection';
 import { deckJourneys } from './deck';
+import { fairDrawJourneys } from './fair-draw';
 import { feedbackJourneys } from './feedback';
 import { gridAccessJourneys } from './grid-access';
 import { narrowJourneys } from './narrow';
@@ -21,6 +22,7 @@ export const JOURNEYS: readonly Journey[] = [
   ...walletJourneys,
   ...narrowJourneys,
   ...packsJourneys,
+  ...fairDrawJourneys,
   ...packCardJourneys,
   ...deckJourneys,
   ...collectionJourneys,
