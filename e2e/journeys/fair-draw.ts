@@ -5,13 +5,14 @@ import type { Page } from 'playwright-core';
 import { FAIR_DRAW_REASONS, GRADES, seedCommitment, type Card } from '../../rules';
 import { SESSION_KEY } from '../../server/client';
 import type { GameAction, GameState } from '../../server/protocol';
-import { PHONE, button, shoot, tab, text } from '../app-screen';
+import { PHONE, answerWallet, button, shoot, tab, text, toast } from '../app-screen';
 import { approved, enabled, signInWithWallet } from '../players';
 import type { Journey, Visit } from '../runner';
 
 const VERIFIED = '✓ Fair draw verified';
 const UNVERIFIED = '! This draw could not be verified.';
 const HOW_DRAWN = 'How it was drawn';
+const APPROVAL_UNFINISHED = 'Wallet approval did not finish. Open Wallet to resume, or wait for the request to expire.';
 
 /** The snapshot the app is showing, as the server last gave it. */
 async function shownState(page: Page): Promise<GameState> {
@@ -114,6 +115,26 @@ export const fairDrawJourneys: Journey[] = [
     name: 'a verified draw and how it was drawn on a phone-sized window',
     viewport: PHONE,
     run: (visit) => ripAndCheck(visit, PHONE.width),
+  },
+  {
+    name: 'a rip whose wallet approval is declined, then resumed after a reload, is still verified',
+    viewport: PHONE,
+    async run(visit) {
+      const { page } = visit;
+      await signInWithWallet(page);
+      await tab(page, 'Packs').click();
+      await (await enabled(page.getByTestId('buy-paper'))).click();
+      await answerWallet(page, 'Decline');
+      await toast(page, APPROVAL_UNFINISHED).waitFor();
+
+      // A new start of the app: only what it stored at the press is left to check the draw with.
+      await page.reload();
+      const after = await approved(page, button(page, 'Review in wallet'));
+      assert.ok(after.fairDraw, 'the resumed rip reveals its seeds');
+      await text(page, 'YOURS TO OPEN').waitFor();
+      await button(page, 'Rip the seal ✦').click();
+      await text(page, VERIFIED).waitFor();
+    },
   },
   {
     name: 'a card changed after its draw is shown as not verified, with the reason in how it was drawn',

@@ -16,7 +16,7 @@ import { oddsLines } from './odds-dialog';
 export const VERIFIED_DETAIL = 'The revealed server seed hashes to the commitment, and the two seeds give this card.';
 
 /** One step of the draw: what it is, and its value; `code` values are seeds, shown to copy. */
-export type DrawFact = { label: string; value: string; code?: boolean };
+type DrawFact = { label: string; value: string; code?: boolean };
 
 /** A bound of a grade's interval, to six places: enough to see where a number falls. */
 const bound = (value: number) => value.toFixed(6);
@@ -40,7 +40,7 @@ function drawFacts(draw: PackDraw): DrawFact[] {
 }
 
 /** Everything the details show, in order. */
-export function fairDrawFacts(fair: FairOpening, checked: FairDrawChecked, card: Card): DrawFact[] {
+function fairDrawFacts(fair: FairOpening, checked: FairDrawChecked, card: Card): DrawFact[] {
   const { reveal } = fair;
   const { result } = checked;
   return [
@@ -73,7 +73,10 @@ export function FairDrawDetailsDialog({ visible, fair, checked, card, onClose }:
         {HOW_DRAWN}
       </Text>
       <View style={styles.status}>
-        <Text style={[styles.statusText, { color: result.ok ? OUTCOME_COLOURS.win : OUTCOME_COLOURS.loss }]}>
+        <Text
+          accessibilityLabel={result.ok ? VERIFIED_TEXT : UNVERIFIED_TEXT}
+          style={[styles.statusText, { color: result.ok ? OUTCOME_COLOURS.win : OUTCOME_COLOURS.loss }]}
+        >
           {result.ok ? `✓ ${VERIFIED_TEXT}` : `! ${UNVERIFIED_TEXT}`}
         </Text>
         <Text style={styles.text}>{result.ok ? VERIFIED_DETAIL : result.reason}</Text>

@@ -15,7 +15,11 @@ export type FairDrawLineProps = { result: FairDrawCheck; onDetails(): void };
 export function FairDrawLine({ result, onDetails }: FairDrawLineProps) {
   return (
     <View testID="fair-draw-line" style={styles.line}>
-      <Text style={[styles.status, result.ok ? styles.verified : styles.unverified]}>
+      {/* The mark is for the eye; a screen reader says the words alone. */}
+      <Text
+        accessibilityLabel={result.ok ? VERIFIED_TEXT : UNVERIFIED_TEXT}
+        style={[styles.status, result.ok ? styles.verified : styles.unverified]}
+      >
         {result.ok ? `✓ ${VERIFIED_TEXT}` : `! ${UNVERIFIED_TEXT}`}
       </Text>
       <Pressable
