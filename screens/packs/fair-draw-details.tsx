@@ -45,7 +45,12 @@ function fairDrawFacts(fair: FairOpening, checked: FairDrawChecked, card: Card):
   const { result } = checked;
   return [
     { label: 'Commitment, shown before you bought', value: checked.commitment, code: true },
-    { label: 'Server seed, revealed after the rip', value: reveal?.serverSeed ?? 'Not revealed', code: true },
+    // The server's own words, whatever their type: written as text, never drawn as they came.
+    {
+      label: 'Server seed, revealed after the rip',
+      value: reveal ? String(reveal.serverSeed) : 'Not revealed',
+      code: true,
+    },
     { label: 'Client seed, made by this device', value: fair.clientSeed, code: true },
     { label: 'Nonce', value: reveal ? String(reveal.nonce) : 'Not revealed' },
     ...(result.draw ? drawFacts(result.draw) : []),

@@ -215,6 +215,19 @@ describe('a rip that can be checked', () => {
       FAIR_DRAW_REASONS.clientSeedMismatch,
     ],
     ['an answer that reveals nothing', { data: drawnCard() }, NO_REVEAL_REASON],
+    [
+      'a reveal of another shape',
+      {
+        data: drawnCard(),
+        fairDraw: { ...honestReveal, serverSeed: { not: 'a seed' }, nonce: 'three' } as unknown as FairDrawReveal,
+      },
+      FAIR_DRAW_REASONS.badSeed,
+    ],
+    [
+      'a reveal that is no record',
+      { data: drawnCard(), fairDraw: 'trust me' as unknown as FairDrawReveal },
+      NO_REVEAL_REASON,
+    ],
   ])('warns of %s, with the reason in the details', async (_, answer, reason) => {
     await buyPack({ answer });
     await reveal();

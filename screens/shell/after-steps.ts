@@ -7,6 +7,7 @@
 
 import { units } from '../../rules';
 import { decodeActionData } from '../../server/action-data';
+import { isRecord } from '../../server/is-record';
 import type { ActionOf, ActionType, DataOf, GameAction, GameState } from '../../server/protocol';
 import type { GameEvent } from './game-events';
 import {
@@ -46,7 +47,8 @@ type Table = { readonly [T in ActionType]: Row<T> };
 const sealedPack: Step<'rip'> = (card, { kind, clientSeed }, answer) => {
   if (!card) return null;
   if (typeof clientSeed !== 'string') return { type: 'pack-bought', card, kind };
-  return { type: 'pack-bought', card, kind, fair: { clientSeed, reveal: answer?.fairDraw ?? null } };
+  const reveal = isRecord(answer?.fairDraw) ? answer.fairDraw : null;
+  return { type: 'pack-bought', card, kind, fair: { clientSeed, reveal } };
 };
 const cardSettled = (): GameEvent => ({ type: 'card-settled' });
 const packed: Say<'create'> = (card) =>
