@@ -292,13 +292,21 @@ describe('a database from before checkable rips', () => {
     try {
       const path = join(folder, 'old.db');
       const old = new Database(path);
-      const previous = MIGRATIONS.length - 1;
+      const previous = MIGRATIONS.findIndex((step) => step.includes('CREATE TABLE rip_seeds'));
       for (const step of MIGRATIONS.slice(0, previous)) old.exec(step);
       old.pragma(`user_version = ${previous}`);
       const profile = newProfile('Veteran');
       profile.wallet = 'wallet-veteran';
-      const oldStore = createStore(old);
-      oldStore.transaction(() => oldStore.insertProfile(profile));
+      // The player's rows as today's store writes them, copied into the older tables, which hold them alike.
+      const today = join(folder, 'today.db');
+      const current = openDb(today);
+      const currentStore = createStore(current);
+      currentStore.transaction(() => currentStore.insertProfile(profile));
+      current.close();
+      old.exec(`ATTACH '${today}' AS today`);
+      for (const table of ['profiles', 'cards', 'history'])
+        old.exec(`INSERT INTO ${table} SELECT * FROM today.${table}`);
+      old.exec('DETACH today');
       old.close();
 
       db.close();
