@@ -13,11 +13,9 @@ import {
   isLocked,
   packPrice,
   isAssetSymbol,
-  isClientSeed,
-  fairRandomSource,
-  BAD_CLIENT_SEED,
 } from '../rules';
 import type { PracticeRound } from '../rules';
+import { BAD_CLIENT_SEED, fairRandomSource, isClientSeed } from '../rules/fair-draw';
 import type { ActionOf } from '../server/protocol';
 import { badRequest, unprocessable } from './errors';
 import { attachReveal } from './fair-seeds';

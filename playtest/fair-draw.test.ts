@@ -6,7 +6,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { BAD_CLIENT_SEED, checkFairDraw, fairRandomSource, newProfile, ripPack } from '../rules';
+import { newProfile, ripPack } from '../rules';
+import { BAD_CLIENT_SEED, checkFairDraw, fairRandomSource } from '../rules/fair-draw';
 import type { Card, Profile, RandomSource } from '../rules';
 import { PATHS } from '../server/protocol';
 import type { FairDrawReveal, GameAction, GameState } from '../server/protocol';

@@ -5,7 +5,7 @@
 
 import { randomBytes } from 'node:crypto';
 
-import { seedCommitment } from '../rules';
+import { seedCommitment } from '../rules/fair-draw';
 import type { FairDrawRecord } from '../rules';
 import type { Db } from './db';
 

@@ -61,21 +61,8 @@ export { PROFILE_VERSION, newProfile } from './profile';
 export { compatible, deckErrors, scoreDeck } from './deck';
 export { GRADES, OFFER_LIFETIME_MS, gradeOdds, packPrice, ripPack } from './packs';
 export type { FairDrawCheck, FairDrawInput, FairDrawRecord, PackDraw } from './fair-draw';
-export {
-  BAD_CLIENT_SEED,
-  BAD_NONCE,
-  BAD_SERVER_SEED,
-  CLIENT_SEED_PATTERN,
-  FAIR_DRAW_REASONS,
-  SERVER_SEED_PATTERN,
-  checkFairDraw,
-  fairNumber,
-  fairRandomSource,
-  isClientSeed,
-  isServerSeed,
-  packDraw,
-  seedCommitment,
-} from './fair-draw';
+// The fair draw's values are imported from './fair-draw' itself by the few modules that check draws, so
+// that its hashing code loads with them rather than with every screen that reads the rules.
 export { BOT_NAME, MOVE_MEMORY, drawHand, finishPractice, startPractice } from './practice';
 export type { PaymentToken } from './trade';
 export {

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { FAIR_DRAW_REASONS, GRADES, seedCommitment, type Card } from '../../rules';
+import { GRADES, type Card } from '../../rules';
+import { FAIR_DRAW_REASONS, seedCommitment } from '../../rules/fair-draw';
 import { SESSION_KEY } from '../../server/client';
 import type { GameAction, GameState } from '../../server/protocol';
 import { PHONE, answerWallet, button, shoot, tab, text, toast } from '../app-screen';

@@ -3,7 +3,8 @@
 
 import { useEffect } from 'react';
 
-import { checkFairDraw, type Card, type FairDrawCheck } from '../../rules';
+import type { Card, FairDrawCheck } from '../../rules';
+import { checkFairDraw } from '../../rules/fair-draw';
 import { useGameDispatch, useGameState } from '../shell/game-hooks';
 import type { FairDrawChecked, FairOpening } from '../shell/game-state';
 import type { KeptRip } from './fair-draw-keeper';

@@ -1,4 +1,4 @@
-import { isClientSeed } from '../../rules';
+import { isClientSeed } from '../../rules/fair-draw';
 import { CLIENT_SEED_BYTES, SEED_FAILED_MESSAGE, newClientSeed } from './fair-draw-seed';
 
 describe('newClientSeed', () => {

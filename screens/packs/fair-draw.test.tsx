@@ -5,18 +5,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Modal, StyleSheet, Text } from 'react-native';
 
-import {
-  ASSETS,
-  FAIR_DRAW_REASONS,
-  GRADES,
-  clone,
-  fairRandomSource,
-  gradeOdds,
-  ripPack,
-  seedCommitment,
-  type Card,
-  type Kind,
-} from '../../rules';
+import { ASSETS, GRADES, clone, gradeOdds, ripPack, type Card, type Kind } from '../../rules';
+import { FAIR_DRAW_REASONS, fairRandomSource, seedCommitment } from '../../rules/fair-draw';
 import type { FairDrawReveal, GameAction, GameState, PendingApproval } from '../../server/protocol';
 import { memoryStore } from '../../server/storage';
 import { Button } from '../controls/controls';
