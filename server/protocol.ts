@@ -2,7 +2,16 @@
 // the server, and the paths of its endpoints. Plain types and constants only,
 // so the local playtest server can share them.
 
-import type { AssetSymbol, Card, DeckScore, Kind, PaymentToken, PracticeRound, Profile } from '../rules';
+import type {
+  AssetSymbol,
+  Card,
+  DeckScore,
+  FairDrawRecord,
+  Kind,
+  PaymentToken,
+  PracticeRound,
+  Profile,
+} from '../rules';
 
 export const PATHS = {
   state: '/api/state',
@@ -259,7 +268,7 @@ export type FairnessOffer = { commitment: string };
  * characters, 32 bytes) hashes to `commitment`, and with `clientSeed` and
  * `nonce` it gives the rip's two random numbers.
  */
-export type FairDrawReveal = { serverSeed: string; clientSeed: string; nonce: number; commitment: string };
+export type FairDrawReveal = FairDrawRecord;
 
 /**
  * What the app reads from the `data` of each action's final answer, by action type; `null` for
