@@ -1,0 +1,136 @@
+// The playtest server's request handler driven in its own process, without
+// sockets or load processes: the CPU that the server's own work costs per
+// action, apart from HTTP, and a profile of that work alone (no idle time, no
+// sockets). The machine's noise still reaches it: compare changes over
+// several runs each, taking turns.
+//   npm run bench:server-core
+// Settings: BENCH_REQUESTS (actions counted, default 30000), BENCH_CLIENTS
+// (players acting at once, default 32, as bench:server). For a CPU profile:
+//   node --cpu-prof --cpu-prof-dir=DIR --import tsx bench/server-core.ts
+// Each player cycles through a deck toggle, drawing a practice hand and
+// playing it, each action with an Idempotency-Key, as bench:server's load does.
+
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { PassThrough } from 'node:stream';
+
+import type { PracticeRound } from '../rules';
+import { openDb } from '../playtest/db';
+import { createPlaytestServer } from '../playtest/http-server';
+import { PATHS } from '../server/protocol';
+import type { GameState, SessionGrant } from '../server/protocol';
+
+type Reply = { status: number; body: Buffer };
+
+const WARM_UP_REQUESTS = 3000;
+
+function setting(name: string, fallback: number): number {
+  const value = Number(process.env[name] ?? fallback);
+  if (!Number.isSafeInteger(value) || value <= 0) throw new Error(`${name} must be a whole number above 0.`);
+  return value;
+}
+
+/** What the handler reads of a request and writes of a response; nothing of a socket. */
+function exchange(
+  handle: (req: IncomingMessage, res: ServerResponse) => void,
+  method: string,
+  path: string,
+  body: unknown,
+  headers: Record<string, string>,
+): Promise<Reply> {
+  const text = body === undefined ? '' : JSON.stringify(body);
+  const req = Object.assign(new PassThrough(), {
+    method,
+    url: path,
+    headers: { 'content-type': 'application/json', 'content-length': String(Buffer.byteLength(text)), ...headers },
+    socket: { remoteAddress: '127.0.0.1' },
+  });
+  return new Promise((resolve) => {
+    let status = 0;
+    const res = {
+      headersSent: false,
+      setHeader: () => undefined,
+      writeHead(code: number) {
+        status = code;
+        res.headersSent = true;
+        return res;
+      },
+      end: (bytes?: Buffer) => resolve({ status, body: bytes ?? Buffer.alloc(0) }),
+    };
+    handle(req as unknown as IncomingMessage, res as unknown as ServerResponse);
+    req.end(text);
+  });
+}
+
+type Player = { token: string; deckCard: string; round?: PracticeRound; step: number; key: number };
+
+async function main(): Promise<void> {
+  const requests = setting('BENCH_REQUESTS', 30000);
+  const clients = setting('BENCH_CLIENTS', 32);
+  const folder = mkdtempSync(join(tmpdir(), 'quvo-core-'));
+  const db = openDb(join(folder, 'quvo.db'));
+  try {
+    const server = createPlaytestServer({
+      db,
+      origin: 'http://127.0.0.1',
+      limits: { sandboxPerMinute: 1_000_000_000, walletChallengesPerMinute: 1_000_000_000 },
+    });
+    const handle = (req: IncomingMessage, res: ServerResponse) => void server.emit('request', req, res);
+    const call = (method: string, path: string, body: unknown, headers: Record<string, string> = {}) =>
+      exchange(handle, method, path, body, headers);
+
+    const players: Player[] = [];
+    for (let i = 0; i < clients; i += 1) {
+      const grant = JSON.parse(
+        (await call('POST', PATHS.sandbox, { name: `Core ${i}` })).body.toString(),
+      ) as SessionGrant;
+      const reply = await call('GET', PATHS.state, undefined, { authorization: `Bearer ${grant.token}` });
+      const state = JSON.parse(reply.body.toString()) as GameState;
+      players.push({ token: grant.token, deckCard: state.profile!.deck.rock[0]!, step: 0, key: 0 });
+    }
+
+    let answered = 0;
+    const act = async (player: Player, client: number, until: number) => {
+      while (answered < until) {
+        const phase = player.step % 3;
+        const action =
+          phase === 0
+            ? { type: 'deck', id: player.deckCard }
+            : phase === 1
+              ? { type: 'practice-start', difficulty: 'balanced' }
+              : { type: 'practice-play', id: player.round!.hand[player.step % player.round!.hand.length]!.id };
+        player.key += 1;
+        const reply = await call('POST', PATHS.action, action, {
+          authorization: `Bearer ${player.token}`,
+          'idempotency-key': `core-${client}-${player.key}`,
+        });
+        if (reply.status !== 200) throw new Error(`An action was refused: ${reply.body.toString()}`);
+        if (phase === 1) player.round = (JSON.parse(reply.body.toString()) as GameState).data as PracticeRound;
+        player.step += 1;
+        answered += 1;
+      }
+    };
+
+    await Promise.all(players.map((player, i) => act(player, i, WARM_UP_REQUESTS)));
+    const from = answered;
+    const cpu = process.cpuUsage();
+    const started = performance.now();
+    await Promise.all(players.map((player, i) => act(player, i, from + requests)));
+    const spent = process.cpuUsage(cpu);
+    const ms = performance.now() - started;
+    const counted = answered - from;
+    console.log(
+      `${counted} actions by ${clients} players after ${from} to warm up: ${((counted / ms) * 1000).toFixed(0)}/s, ` +
+        `CPU ${((spent.user + spent.system) / counted).toFixed(1)} µs per action ` +
+        `(user ${(spent.user / counted).toFixed(1)}, system ${(spent.system / counted).toFixed(1)}); ` +
+        `the process's whole CPU, this driver's part included`,
+    );
+  } finally {
+    db.close();
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+await main();
