@@ -78,6 +78,31 @@ describe('uid', () => {
 });
 
 describe('clone', () => {
+  const withToJson = { toJSON: () => ({ written: true }) };
+  const bare = Object.assign(Object.create(null) as object, { a: 1, b: undefined });
+  const holes = [1, , 3];
+  it.each<[string, unknown]>([
+    ['a card with an offer', { id: 'c1', asset: 'TSLA', amount: '16000', offer: { gradeMicros: 4_000_000 } }],
+    ['members without a value, functions and symbols', { a: undefined, f: () => 1, s: Symbol('s'), kept: 0 }],
+    ['lists holding what JSON writes as null', [undefined, () => 1, Symbol('s'), NaN, Infinity, -Infinity, null]],
+    ['a list with holes', holes],
+    ['minus zero, inside and alone', { zero: -0, list: [-0] }],
+    ['a date and a record with its own toJSON', { at: new Date(Date.UTC(2026, 0, 15)), custom: withToJson }],
+    ['a record without a prototype', bare],
+    ['text, flags and null', ['é • ✓', true, false, null, '']],
+    ['integer-like keys, which JSON writes first', { b: 1, 2: 'two', a: 3, 1: 'one' }],
+  ])('gives what a JSON round trip gives: %s', (_case, value) => {
+    const copy = clone(value);
+    const expected: unknown = JSON.parse(JSON.stringify(value));
+    expect(copy).toStrictEqual(expected);
+    expect(JSON.stringify(copy)).toBe(JSON.stringify(expected));
+  });
+
+  it('fails as the round trip fails on what JSON cannot write', () => {
+    expect(() => clone({ big: 1n })).toThrow(TypeError);
+    expect(() => clone(undefined)).toThrow(SyntaxError);
+  });
+
   it('copies deeply and leaves out members without a value', () => {
     const card = { id: 'c1', offer: { payoutMicros: 4 }, lockedBy: undefined, tags: ['a'] };
     const copy = clone(card);

@@ -26,5 +26,40 @@ export function uid(): string {
 
 /** A deep copy as the record's JSON form carries it. */
 export function clone<T>(record: T): T {
-  return JSON.parse(JSON.stringify(record)) as T;
+  return copyAsJson(record) as T;
+}
+
+const hasOwn = Object.prototype.hasOwnProperty;
+
+/** Whether JSON leaves this value out of a record (and writes null for it in a list). */
+const unwritten = (value: unknown) => value === undefined || typeof value === 'function' || typeof value === 'symbol';
+
+/**
+ * What `JSON.parse(JSON.stringify(value))` gives, without writing the text:
+ * copying practice rounds and profiles that way was a visible share of every
+ * action's time. Anything but plain records, lists and primitives (a Date,
+ * something with its own toJSON) still takes the round trip.
+ */
+function copyAsJson(value: unknown): unknown {
+  // JSON writes -0 as 0, and NaN and the infinities as null.
+  if (typeof value === 'number') return Number.isFinite(value) ? value + 0 : null;
+  if (value === null || typeof value !== 'object') {
+    if (typeof value === 'string' || typeof value === 'boolean' || value === null) return value;
+    return JSON.parse(JSON.stringify(value) ?? 'undefined') as unknown;
+  }
+  // Array.from visits holes too, which JSON writes as null.
+  if (Array.isArray(value)) return Array.from(value, (item: unknown) => (unwritten(item) ? null : copyAsJson(item)));
+  const prototype = Object.getPrototypeOf(value) as unknown;
+  if ((prototype !== Object.prototype && prototype !== null) || 'toJSON' in value) {
+    return JSON.parse(JSON.stringify(value)) as unknown;
+  }
+  const copy: Record<string, unknown> = {};
+  const record = value as Record<string, unknown>;
+  // Own members only, in JSON's order, whatever may have been added to Object.prototype.
+  for (const key in record) {
+    if (!hasOwn.call(record, key)) continue;
+    const member = record[key];
+    if (!unwritten(member)) copy[key] = copyAsJson(member);
+  }
+  return copy;
 }
