@@ -42,7 +42,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import type { PracticeRound } from '../rules';
 import { PATHS } from '../server/protocol';
 import type { GameState, SessionGrant } from '../server/protocol';
 import { MARKET_OTHERS } from '../playtest/market-cache';
@@ -52,6 +51,8 @@ import { limitOf, spread, verdict } from './run-spread';
 import type { CoreUse, Limit } from './run-spread';
 import { signUpMemory } from './sign-up-memory';
 import { databaseBytesInUse } from './database-size';
+import { afterAnswer, benchPlayer, nextAction } from './bench-player';
+import type { BenchPlayer } from './bench-player';
 
 const SELF = fileURLToPath(import.meta.url);
 const ROOT = join(SELF, '..', '..');
@@ -417,14 +418,12 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
 }
 
-type Player = { token: string; deckCard: string; round?: PracticeRound; step: number; key: number };
-
 type Runner = (ms: number) => Promise<Figures>;
 
 /** Players who enter the sandbox now, or, when `tokens` are given, players made beforehand. */
 async function playtestLoad(url: string, clients: number, tokens: readonly string[] = []): Promise<Runner> {
   const agent = new Agent({ keepAlive: true, maxSockets: clients });
-  const players: Player[] = [];
+  const players: BenchPlayer[] = [];
   for (let i = 0; i < clients; i += 1) {
     const given = tokens[i];
     const token =
@@ -440,31 +439,14 @@ async function playtestLoad(url: string, clients: number, tokens: readonly strin
         .on('error', reject)
         .end();
     });
-    players.push({ token, deckCard: state.profile!.deck.rock[0]!, step: 0, key: 0 });
+    players.push(benchPlayer(token, state));
   }
-  // Each player cycles through a deck toggle, drawing a practice hand and playing it,
-  // with a fresh idempotency key each time, as the app sends them.
   const step = async (client: number): Promise<Reply | undefined> => {
     const player = players[client]!;
-    const phase = player.step % 3;
-    const action =
-      phase === 0
-        ? { type: 'deck', id: player.deckCard }
-        : phase === 1
-          ? { type: 'practice-start', difficulty: 'balanced' }
-          : { type: 'practice-play', id: player.round!.hand[player.step % player.round!.hand.length]!.id };
-    player.key += 1;
-    const reply = await post(agent, url, PATHS.action, action, {
-      Authorization: `Bearer ${player.token}`,
-      'Idempotency-Key': `bench-${client}-${player.key}`,
-    });
-    if (reply.status !== 200) {
-      player.step = 0;
-      return undefined;
-    }
-    if (phase === 1) player.round = (JSON.parse(reply.body) as GameState).data as PracticeRound;
-    player.step += 1;
-    return reply;
+    const { action, headers } = nextAction(player, `bench-${client}`);
+    const reply = await post(agent, url, PATHS.action, action, headers);
+    afterAnswer(player, reply.status, reply.body);
+    return reply.status === 200 ? reply : undefined;
   };
   return (ms) => drive(clients, ms, step);
 }

@@ -16,11 +16,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
 
-import type { PracticeRound } from '../rules';
 import { openDb } from '../playtest/db';
 import { createPlaytestServer } from '../playtest/http-server';
 import { PATHS } from '../server/protocol';
 import type { GameState, SessionGrant } from '../server/protocol';
+import { afterAnswer, benchPlayer, nextAction } from './bench-player';
+import type { BenchPlayer } from './bench-player';
 
 type Reply = { status: number; body: Buffer };
 
@@ -64,8 +65,6 @@ function exchange(
   });
 }
 
-type Player = { token: string; deckCard: string; round?: PracticeRound; step: number; key: number };
-
 async function main(): Promise<void> {
   const requests = setting('BENCH_REQUESTS', 30000);
   const clients = setting('BENCH_CLIENTS', 32);
@@ -81,34 +80,24 @@ async function main(): Promise<void> {
     const call = (method: string, path: string, body: unknown, headers: Record<string, string> = {}) =>
       exchange(handle, method, path, body, headers);
 
-    const players: Player[] = [];
+    const players: BenchPlayer[] = [];
     for (let i = 0; i < clients; i += 1) {
       const grant = JSON.parse(
         (await call('POST', PATHS.sandbox, { name: `Core ${i}` })).body.toString(),
       ) as SessionGrant;
       const reply = await call('GET', PATHS.state, undefined, { authorization: `Bearer ${grant.token}` });
       const state = JSON.parse(reply.body.toString()) as GameState;
-      players.push({ token: grant.token, deckCard: state.profile!.deck.rock[0]!, step: 0, key: 0 });
+      players.push(benchPlayer(grant.token, state));
     }
 
     let answered = 0;
-    const act = async (player: Player, client: number, until: number) => {
+    const act = async (player: BenchPlayer, client: number, until: number) => {
       while (answered < until) {
-        const phase = player.step % 3;
-        const action =
-          phase === 0
-            ? { type: 'deck', id: player.deckCard }
-            : phase === 1
-              ? { type: 'practice-start', difficulty: 'balanced' }
-              : { type: 'practice-play', id: player.round!.hand[player.step % player.round!.hand.length]!.id };
-        player.key += 1;
-        const reply = await call('POST', PATHS.action, action, {
-          authorization: `Bearer ${player.token}`,
-          'idempotency-key': `core-${client}-${player.key}`,
-        });
+        const { action, headers } = nextAction(player, `core-${client}`);
+        const lower = Object.fromEntries(Object.entries(headers).map(([name, value]) => [name.toLowerCase(), value]));
+        const reply = await call('POST', PATHS.action, action, lower);
         if (reply.status !== 200) throw new Error(`An action was refused: ${reply.body.toString()}`);
-        if (phase === 1) player.round = (JSON.parse(reply.body.toString()) as GameState).data as PracticeRound;
-        player.step += 1;
+        afterAnswer(player, reply.status, reply.body);
         answered += 1;
       }
     };
