@@ -90,7 +90,7 @@ describe('the commitment in snapshots', () => {
     const row = storedSeed(id)!;
     expect(row.nonce).toBe(0);
     expect(first).toBe(sha256(row.seed));
-    expect(state(id).fairness).toEqual({ commitment: first });
+    expect(state(id).fairness).toEqual({ commitment: first, nonce: 0 });
     expect(JSON.stringify(state(id))).not.toContain(row.seed);
   });
 
@@ -134,6 +134,7 @@ describe('a rip with a client seed', () => {
     expect(
       checkFairDraw({
         commitment: shown,
+        nonce: before.fairness!.nonce,
         reveal,
         sentClientSeed: 'my-seed_1',
         profile: profileBefore,
@@ -186,7 +187,7 @@ describe('a rip without a client seed', () => {
     // The fixed source's 0 and 0: the lowest grade.
     expect((answer.state!.data as Card).offer?.gradeMicros).toBe(4000000);
     expect(random.drawn).toBe(2);
-    expect(answer.state!.fairness).toEqual({ commitment: shown });
+    expect(answer.state!.fairness).toEqual({ commitment: shown, nonce: 0 });
     expect(storedSeed(id)).toEqual(before);
   });
 });
@@ -262,7 +263,7 @@ describe('a finished wallet account', () => {
     const pending = asked.state!.pending!;
     expect(pending.input).toEqual({ type: 'rip', kind: 'paper', clientSeed: 'signed-later' });
     expect(asked.state).not.toHaveProperty('fairDraw');
-    expect(asked.state!.fairness).toEqual({ commitment: shown });
+    expect(asked.state!.fairness).toEqual({ commitment: shown, nonce: 0 });
     expect(storedSeed(id)).toEqual(seed);
 
     const settled = settle(id, secretKey, pending) as GameState;

@@ -24,7 +24,10 @@ export function snapshotFor(services: Services, profile: Profile, data?: unknown
     incomingChallenges: incomingChallenges(services, profile.id),
   };
   // Guests cannot rip, so only wallet players are shown a commitment.
-  if (services.seeds && profile.wallet) state.fairness = { commitment: services.seeds.next(profile.id).commitment };
+  if (services.seeds && profile.wallet) {
+    const { commitment, nonce } = services.seeds.next(profile.id);
+    state.fairness = { commitment, nonce };
+  }
   if (data !== undefined) state.data = data;
   const reveal = revealOf(data);
   if (reveal) state.fairDraw = reveal;

@@ -268,6 +268,7 @@ describe('checkFairDraw', () => {
   const card = ripPack(structuredClone(profile), v.kind, fairRandomSource(v.serverSeed, v.clientSeed, v.nonce));
   const good: FairDrawInput = {
     commitment: v.commitment,
+    nonce: v.nonce,
     reveal: { serverSeed: v.serverSeed, clientSeed: v.clientSeed, nonce: v.nonce, commitment: v.commitment },
     sentClientSeed: v.clientSeed,
     profile,
@@ -354,6 +355,14 @@ describe('checkFairDraw', () => {
     ['a kind with no pack', { kind: 'lizard' }, 'There is no lizard pack.', false],
     ['a reveal missing', { reveal: undefined as never }, FAIR_DRAW_REASONS.unchecked, false],
   ];
+
+  it('refuses a nonce other than the one shown, even when the card is what that nonce draws', () => {
+    // A server free to name its nonce could try one after another, once it knows the client seed, until a draw suits it.
+    const nonce = v.nonce + 1;
+    const fitted = ripPack(structuredClone(profile), v.kind, fairRandomSource(v.serverSeed, v.clientSeed, nonce));
+    const result = checkFairDraw({ ...good, reveal: { ...good.reveal, nonce }, card: fitted });
+    expect(result).toEqual({ ok: false, reason: FAIR_DRAW_REASONS.nonceMismatch });
+  });
 
   it.each(cases)('refuses %s', (_, change, reason, withDraw) => {
     const result = checkFairDraw({ ...good, ...change });

@@ -141,6 +141,8 @@ export type FairDrawRecord = { serverSeed: string; clientSeed: string; nonce: nu
 export type FairDrawInput = {
   /** The commitment the player saw when pressing the buy button. */
   commitment: string;
+  /** The nonce shown with that commitment: a server free to name another could try nonces until a draw suits it. */
+  nonce: number;
   reveal: FairDrawRecord;
   /** The client seed the app sent with the rip. */
   sentClientSeed: string;
@@ -158,6 +160,7 @@ export const FAIR_DRAW_REASONS = {
   seedMismatch: 'The revealed seed does not match the commitment shown before the rip.',
   commitmentMismatch: 'The answer names another commitment than the one shown before the rip.',
   clientSeedMismatch: 'The answer names another client seed than the one sent.',
+  nonceMismatch: 'The answer names another nonce than the one shown before the rip.',
   badNonce: 'The revealed nonce is not a whole number from 0.',
   grade: 'The card has another grade than the one these seeds draw.',
   asset: 'The card holds another asset than the one these seeds draw.',
@@ -173,6 +176,7 @@ function reasonBeforeDraw(input: FairDrawInput): string | undefined {
   if (reveal.clientSeed !== input.sentClientSeed) return FAIR_DRAW_REASONS.clientSeedMismatch;
   if (!isClientSeed(reveal.clientSeed)) return BAD_CLIENT_SEED;
   if (!isCount(reveal.nonce)) return FAIR_DRAW_REASONS.badNonce;
+  if (reveal.nonce !== input.nonce) return FAIR_DRAW_REASONS.nonceMismatch;
   return undefined;
 }
 

@@ -260,8 +260,12 @@ export type GameState = {
   fairDraw?: FairDrawReveal;
 };
 
-/** The SHA-256 (lowercase hex) of the server seed that the player's next rip will use. */
-export type FairnessOffer = { commitment: string };
+/**
+ * The SHA-256 (lowercase hex) of the server seed that the player's next rip
+ * will use, and the nonce it will be used with: both are fixed before the
+ * player's seed is known, so neither can be fitted to it.
+ */
+export type FairnessOffer = { commitment: string; nonce: number };
 
 /**
  * A rip's seeds, revealed with its card: the server seed (64 lowercase hex

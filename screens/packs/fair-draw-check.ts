@@ -15,9 +15,9 @@ export const NO_REVEAL_REASON = "The answer did not reveal the draw's seeds.";
 /** The check of `fair` against what was kept for it; null when nothing was, so there is nothing to check against. */
 export function checkedDraw(fair: FairOpening, kept: KeptRip | null, card: Card): FairDrawChecked | null {
   if (!kept) return null;
-  const { commitment, profile, kind } = kept;
+  const { commitment, nonce, profile, kind } = kept;
   const result: FairDrawCheck = fair.reveal
-    ? checkFairDraw({ commitment, reveal: fair.reveal, sentClientSeed: fair.clientSeed, profile, kind, card })
+    ? checkFairDraw({ commitment, nonce, reveal: fair.reveal, sentClientSeed: fair.clientSeed, profile, kind, card })
     : { ok: false, reason: NO_REVEAL_REASON };
   return { commitment, result };
 }

@@ -2,7 +2,12 @@ import { memoryStore, type KeyValueStore } from '../../server/storage';
 import { profileWith } from '../test-support/game-fixtures';
 import { FAIR_RIPS_KEY, KEPT_RIP_LIMIT, createFairRipKeeper, type KeptRip } from './fair-draw-keeper';
 
-const rip = (commitment: string): KeptRip => ({ commitment, kind: 'rock', profile: profileWith({ id: 'p-1' }) });
+const rip = (commitment: string): KeptRip => ({
+  commitment,
+  nonce: 0,
+  kind: 'rock',
+  profile: profileWith({ id: 'p-1' }),
+});
 /** Lets the store's reads and writes land. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 

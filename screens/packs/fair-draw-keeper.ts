@@ -8,7 +8,7 @@ import { isKind, type Kind, type Profile } from '../../rules';
 import { isRecord } from '../../server/is-record';
 import type { KeyValueStore } from '../../server/storage';
 
-export type KeptRip = { commitment: string; kind: Kind; profile: Profile };
+export type KeptRip = { commitment: string; nonce: number; kind: Kind; profile: Profile };
 
 export type FairRipKeeper = {
   /** Notes the rip about to be sent with `clientSeed`; it is known at once, and stored for later. */
@@ -41,6 +41,8 @@ function storedRips(text: string | null): StoredRip[] {
       isRecord(entry) &&
       typeof entry.clientSeed === 'string' &&
       typeof entry.commitment === 'string' &&
+      Number.isSafeInteger(entry.nonce) &&
+      (entry.nonce as number) >= 0 &&
       isKind(entry.kind) &&
       isRecord(entry.profile) &&
       Array.isArray(entry.profile.cards),

@@ -3,23 +3,29 @@
 // before it goes; a server without the feature never sees one.
 
 import type { Kind } from '../../rules';
-import type { GameAction, GameState } from '../../server/protocol';
+import type { FairnessOffer, GameAction, GameState } from '../../server/protocol';
 import type { FairDrawServices } from './fair-draw-services';
 import { newClientSeed } from './fair-draw-seed';
 
 export type RipAction = Extract<GameAction, { type: 'rip' }>;
 
-/** The commitment the snapshot offers for the player's next rip; none from a server without the feature. */
-export function offeredCommitment(snapshot: GameState | null): string | null {
-  const commitment = snapshot?.fairness?.commitment;
-  return typeof commitment === 'string' ? commitment : null;
+/**
+ * The commitment and nonce the snapshot offers for the player's next rip; none from a server
+ * without the feature, nor from one that leaves out the nonce, which would let it pick one later.
+ */
+export function offeredFairness(snapshot: GameState | null): FairnessOffer | null {
+  const offer = snapshot?.fairness;
+  if (!offer || typeof offer.commitment !== 'string') return null;
+  return Number.isSafeInteger(offer.nonce) && offer.nonce >= 0
+    ? { commitment: offer.commitment, nonce: offer.nonce }
+    : null;
 }
 
 export function ripAction(kind: Kind, shown: GameState | null, { randomBytes, keeper }: FairDrawServices): RipAction {
-  const commitment = offeredCommitment(shown);
+  const offer = offeredFairness(shown);
   const profile = shown?.profile;
-  if (commitment === null || !profile) return { type: 'rip', kind };
+  if (offer === null || !profile) return { type: 'rip', kind };
   const clientSeed = newClientSeed(randomBytes);
-  keeper.keep(clientSeed, { commitment, kind, profile });
+  keeper.keep(clientSeed, { ...offer, kind, profile });
   return { type: 'rip', kind, clientSeed };
 }

@@ -7,7 +7,7 @@ import { Modal, StyleSheet, Text } from 'react-native';
 
 import { ASSETS, GRADES, clone, gradeOdds, ripPack, type Card, type Kind } from '../../rules';
 import { FAIR_DRAW_REASONS, fairRandomSource, seedCommitment } from '../../rules/fair-draw';
-import type { FairDrawReveal, GameAction, GameState, PendingApproval } from '../../server/protocol';
+import type { FairDrawReveal, FairnessOffer, GameAction, GameState, PendingApproval } from '../../server/protocol';
 import { memoryStore } from '../../server/storage';
 import { Button } from '../controls/controls';
 import { OUTCOME_COLOURS, PALETTE } from '../controls/palette';
@@ -36,7 +36,7 @@ const KIND: Kind = 'paper';
 /** A seed of the server's own choosing, made after the commitment was shown. */
 const OTHER_SEED = '5a'.repeat(32);
 
-const offered = snapshotOf(walletPlayer, { fairness: { commitment: COMMITMENT } });
+const offered = snapshotOf(walletPlayer, { fairness: { commitment: COMMITMENT, nonce: NONCE } });
 const honestReveal: FairDrawReveal = {
   serverSeed: SERVER_SEED,
   clientSeed: CLIENT_SEED,
@@ -45,8 +45,8 @@ const honestReveal: FairDrawReveal = {
 };
 
 /** The card these seeds give the wallet player's rock pack, as the server's own rip makes it. */
-function drawnCard(serverSeed = SERVER_SEED): Card {
-  return ripPack(clone(walletPlayer), KIND, fairRandomSource(serverSeed, CLIENT_SEED, NONCE));
+function drawnCard(serverSeed = SERVER_SEED, nonce = NONCE): Card {
+  return ripPack(clone(walletPlayer), KIND, fairRandomSource(serverSeed, CLIENT_SEED, nonce));
 }
 
 const fairServices = (store = memoryStore()): FairDrawServices => ({
@@ -204,6 +204,11 @@ describe('a rip that can be checked', () => {
       { data: drawnCard(), fairDraw: { ...honestReveal, clientSeed: 'chosen-by-server' } },
       FAIR_DRAW_REASONS.clientSeedMismatch,
     ],
+    [
+      'a card that another nonce than the one shown draws',
+      { data: drawnCard(SERVER_SEED, NONCE + 5), fairDraw: { ...honestReveal, nonce: NONCE + 5 } },
+      FAIR_DRAW_REASONS.nonceMismatch,
+    ],
     ['an answer that reveals nothing', { data: drawnCard() }, NO_REVEAL_REASON],
     [
       'a reveal of another shape',
@@ -236,7 +241,7 @@ describe('a rip that can be checked', () => {
         // A poll lands while the rip is under way, offering a commitment that fits another seed.
         game.store.dispatch({
           type: 'snapshot-received',
-          snapshot: snapshotOf(walletPlayer, { fairness: { commitment: later } }),
+          snapshot: snapshotOf(walletPlayer, { fairness: { commitment: later, nonce: NONCE } }),
         });
         return snapshotOf(walletPlayer, {
           data: drawnCard(OTHER_SEED),
@@ -254,10 +259,16 @@ describe('a rip that can be checked', () => {
     expect(screen.getByText('! This draw could not be verified.')).toBeTruthy();
   });
 
-  it('sends no client seed to a server without the feature, and shows no check at all', async () => {
+  it.each([
+    ['a server without the feature', snapshotOf(walletPlayer)],
+    [
+      'a commitment offered without its nonce',
+      snapshotOf(walletPlayer, { fairness: { commitment: COMMITMENT } as FairnessOffer }),
+    ],
+  ])('sends no client seed to %s, and shows no check at all', async (_, snapshot) => {
     const randomBytes = jest.fn(() => SEED_BYTES);
     const { services, state } = await buyPack({
-      snapshot: snapshotOf(walletPlayer),
+      snapshot,
       answer: { data: drawnCard() },
       fair: { ...fairServices(), randomBytes },
     });

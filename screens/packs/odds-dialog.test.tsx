@@ -45,7 +45,7 @@ describe('odds dialog', () => {
   });
 
   it.each([
-    ['offers a commitment', { fairness: { commitment: 'ab'.repeat(32) } }, true],
+    ['offers a commitment', { fairness: { commitment: 'ab'.repeat(32), nonce: 0 } }, true],
     ['offers none', {}, false],
   ])('says how draws are checked only when the snapshot %s, after the notes and before "Got it"', (_, extra, shown) => {
     renderGame([OddsDialog], { state: { oddsVisible: true, snapshot: snapshotOf(walletPlayer, extra) } });

@@ -6,7 +6,7 @@ import { DialogFrame } from '../controls/dialog-frame';
 import { PALETTE } from '../controls/palette';
 import { useGameDispatch, useGameState } from '../shell/game-hooks';
 import { useDialogToast } from '../shell/use-dialog-toast';
-import { offeredCommitment } from './fair-draw-rip';
+import { offeredFairness } from './fair-draw-rip';
 
 export const FAIR_DRAW_NOTE =
   'Draws can be checked: the server commits to its seed before you buy, your device adds its own, and the card is recomputed after the rip.';
@@ -24,7 +24,7 @@ export function oddsLines(): OddsLine[] {
 
 export function OddsDialog() {
   const visible = useGameState((state) => state.oddsVisible);
-  const fairness = useGameState((state) => offeredCommitment(state.snapshot) !== null);
+  const fairness = useGameState((state) => offeredFairness(state.snapshot) !== null);
   const dispatch = useGameDispatch();
   const toast = useDialogToast(visible);
   const close = () => dispatch({ type: 'odds-closed' });
