@@ -12,6 +12,19 @@ const rip = (commitment: string): KeptRip => ({
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('the kept rips', () => {
+  it('forget a rip that was let go, in memory and in the store', async () => {
+    const store = memoryStore();
+    const keeper = createFairRipKeeper(store);
+    keeper.keep('seed-a', rip('c-a'));
+    keeper.keep('seed-b', rip('c-b'));
+    keeper.forget('seed-a');
+    keeper.forget('never-kept');
+    await settle();
+    expect(await createFairRipKeeper(store).take('seed-a')).toBeNull();
+    expect(await keeper.take('seed-a')).toBeNull();
+    expect(await keeper.take('seed-b')).toEqual(rip('c-b'));
+  });
+
   it('gives what was kept for a client seed once, and nothing for a seed it never kept', async () => {
     const keeper = createFairRipKeeper(memoryStore());
     keeper.keep('seed-a', rip('c-a'));

@@ -18,6 +18,8 @@ export type FairRipKeeper = {
    * null, so one commitment never vouches for two draws.
    */
   take(clientSeed: string): Promise<KeptRip | null>;
+  /** Lets go of a rip that was never sent or was refused, so that it cannot push out one still to settle. */
+  forget(clientSeed: string): void;
 };
 
 export const FAIR_RIPS_KEY = 'quvo.fair-rips';
@@ -92,6 +94,9 @@ export function createFairRipKeeper(store: KeyValueStore, limit = KEPT_RIP_LIMIT
       kept.set(clientSeed, rip);
       trim();
       persist();
+    },
+    forget(clientSeed) {
+      if (kept.delete(clientSeed)) persist();
     },
     async take(clientSeed) {
       if (!kept.has(clientSeed)) await load();

@@ -19,7 +19,7 @@ import { FINGER, leastHitArea } from '../test-support/hit-area';
 import { renderGame, walletPlayer, type GameUnit } from '../test-support/packs-test-support';
 import { NO_REVEAL_REASON } from './fair-draw-check';
 import { VERIFIED_DETAIL } from './fair-draw-details';
-import { createFairRipKeeper } from './fair-draw-keeper';
+import { KEPT_RIP_LIMIT, createFairRipKeeper } from './fair-draw-keeper';
 import { SEED_FAILED_MESSAGE } from './fair-draw-seed';
 import { FairDrawProvider, type FairDrawServices } from './fair-draw-services';
 import { PackOpeningDialog } from './pack-opening-dialog';
@@ -397,6 +397,33 @@ describe('a checkable rip that goes through a wallet approval', () => {
     await refusedInOneRun(fair);
     const services = approvedWith({ data: drawnCard(), fairDraw: honestReveal });
     await resumedIn(restart ? fairServices(store) : fair, services);
+    expect(screen.getByText('✓ Fair draw verified')).toBeTruthy();
+  });
+
+  it('is still checked after more refused presses than the device keeps rips, which are let go', async () => {
+    const store = memoryStore();
+    let made = 0;
+    // The first seed is the declined rip's; each refused press after it gets a fresh one.
+    const randomBytes = () => (made++ === 0 ? SEED_BYTES : Uint8Array.from({ length: 16 }, () => made));
+    const fair: FairDrawServices = { randomBytes, keeper: createFairRipKeeper(store) };
+    const act = jest
+      .fn()
+      // As the server answers a wallet player: the commitment stays on offer while the rip waits.
+      .mockResolvedValueOnce(snapshotOf(walletPlayer, { pending: pending(sentRip), fairness: offered.fairness }))
+      .mockRejectedValue(new Error('Another action is waiting for your wallet signature.'));
+    const game = renderGame(underFairDraw(fair, [PacksTab, PackOpeningDialog]), {
+      state: { snapshot: offered },
+      services: fakeServices({ act }),
+    });
+    game.wallet.signTransaction.mockRejectedValueOnce(new Error('User declined the request'));
+    for (let press = 0; press <= KEPT_RIP_LIMIT; press += 1) {
+      fireEvent.press(screen.getByTestId(`buy-${KIND}`));
+      await settle();
+    }
+    const sent = act.mock.calls.map(([action]) => (action as { clientSeed?: string }).clientSeed);
+    expect(new Set(sent).size).toBe(KEPT_RIP_LIMIT + 1);
+    screen.unmount();
+    await resumedIn(fair, approvedWith({ data: drawnCard(), fairDraw: honestReveal }));
     expect(screen.getByText('✓ Fair draw verified')).toBeTruthy();
   });
 

@@ -39,7 +39,15 @@ export function PacksTab() {
       dispatch({ type: 'toast-shown', message: failure instanceof Error ? failure.message : String(failure) });
       return;
     }
-    void run(action);
+    const { clientSeed } = action;
+    void run(action).then((answer) => {
+      if (answer !== undefined || clientSeed === undefined) return;
+      // A rip declined in the wallet waits as the pending approval and may still settle; any other that
+      // did not go through (refused, not sent) is let go, so refused presses never push out one that waits.
+      const waiting = store.getState().snapshot?.pending?.input;
+      if (waiting?.type === 'rip' && waiting.clientSeed === clientSeed) return;
+      fairDraw.keeper.forget(clientSeed);
+    });
   };
 
   return (
