@@ -91,6 +91,13 @@ describe('clone', () => {
     ['a record without a prototype', bare],
     ['text, flags and null', ['é • ✓', true, false, null, '']],
     ['integer-like keys, which JSON writes first', { b: 1, 2: 'two', a: 3, 1: 'one' }],
+    ['a member named __proto__, as JSON.parse makes one', JSON.parse('{"__proto__":{"x":1},"a":2}')],
+    ['a list with its own toJSON', Object.assign([1, 2], { toJSON: () => 'listed' })],
+    [
+      'a toJSON that reads the key it is written under',
+      { inner: { toJSON: (key: string) => `under ${key}` }, list: [{ toJSON: (key: string) => key }] },
+    ],
+    ['a toJSON that gives nothing', { gone: { toJSON: () => undefined }, list: [{ toJSON: () => undefined }] }],
   ])('gives what a JSON round trip gives: %s', (_case, value) => {
     const copy = clone(value);
     const expected: unknown = JSON.parse(JSON.stringify(value));
