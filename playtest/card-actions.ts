@@ -17,18 +17,25 @@ import {
 import type { PracticeRound } from '../rules';
 import { BAD_CLIENT_SEED, fairRandomSource, isClientSeed } from '../rules/fair-draw';
 import type { ActionOf } from '../server/protocol';
-import { badRequest, unprocessable } from './errors';
+import { badRequest, conflict, unprocessable } from './errors';
 import { attachReveal } from './fair-seeds';
 import type { Work } from './work';
 
 const DIFFICULTIES = ['easy', 'balanced', 'hard'];
 
+export const COMMITMENT_CHANGED =
+  'The seed commitment changed before this rip, so nothing was bought. Try again in a moment.';
+export const COMMITMENT_WITHOUT_SEED = 'A commitment goes with a client seed.';
+
 export function rip(work: Work, action: ActionOf<'rip'>) {
   const { store, random, seeds } = work.services;
-  const { clientSeed } = action;
+  const { clientSeed, commitment: shown } = action;
   if (clientSeed !== undefined && !isClientSeed(clientSeed)) throw badRequest(BAD_CLIENT_SEED);
+  if (shown !== undefined && clientSeed === undefined) throw badRequest(COMMITMENT_WITHOUT_SEED);
   // Without a client seed the server's own source draws, and the committed seed waits for a rip that brings one.
   const fair = clientSeed !== undefined && seeds ? { seeds, clientSeed, ...seeds.next(work.me.id) } : undefined;
+  // A player shown an older commitment (another device ripped since) would see an honest draw fail its check.
+  if (fair && shown !== undefined && shown !== fair.commitment) throw conflict(COMMITMENT_CHANGED);
   const card = ripPack(work.me, action.kind, fair ? fairRandomSource(fair.seed, fair.clientSeed, fair.nonce) : random);
   // The pack's price leaves the game; the card's tokens enter it.
   store.mint('USDC', -BigInt(packPrice()));

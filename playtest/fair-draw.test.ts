@@ -12,6 +12,7 @@ import type { Card, Profile, RandomSource } from '../rules';
 import { PATHS } from '../server/protocol';
 import type { FairDrawReveal, GameAction, GameState } from '../server/protocol';
 import { runAction, settleApproval } from './actions';
+import { COMMITMENT_CHANGED, COMMITMENT_WITHOUT_SEED } from './card-actions';
 import { MIGRATIONS, openDb } from './db';
 import type { Db } from './db';
 import { refusal } from './errors';
@@ -76,7 +77,8 @@ const storedSeed = (id: string) =>
 /** A seeded rip's card and reveal, checked against the snapshot shown just before it. */
 function seededRip(id: string, clientSeed: string) {
   const before = state(id);
-  const answer = act(id, { type: 'rip', kind: 'scissors', clientSeed });
+  // As the app sends it: with the commitment it was shown.
+  const answer = act(id, { type: 'rip', kind: 'scissors', clientSeed, commitment: before.fairness!.commitment });
   expect(answer.status).toBe(200);
   const after = answer.state!;
   return { before, after, card: after.data as Card, reveal: after.fairDraw! };
@@ -152,6 +154,18 @@ describe('a rip with a client seed', () => {
     expect(JSON.stringify(after)).not.toContain(next.seed);
   });
 
+  it('refuses a rip from a device shown a commitment that another device’s rip has used since', () => {
+    const id = walletPlayer();
+    const seenByBoth = state(id).fairness!.commitment;
+    act(id, { type: 'rip', kind: 'rock', clientSeed: 'first-device', commitment: seenByBoth });
+    const now = storedSeed(id);
+    expect(act(id, { type: 'rip', kind: 'rock', clientSeed: 'second-device', commitment: seenByBoth })).toEqual({
+      status: 409,
+      error: COMMITMENT_CHANGED,
+    });
+    expect(storedSeed(id)).toEqual(now);
+  });
+
   it('uses each seed once: every rip reveals the seed whose hash the answer before it showed, nonces counting up', () => {
     const id = walletPlayer();
     let shown = state(id).fairness!.commitment;
@@ -215,6 +229,20 @@ describe('a refused rip changes neither the seed nor the nonce', () => {
       () => {},
       400,
       BAD_CLIENT_SEED,
+    ],
+    [
+      'a commitment without a client seed',
+      { type: 'rip', kind: 'rock', commitment: 'ab'.repeat(32) },
+      () => {},
+      400,
+      COMMITMENT_WITHOUT_SEED,
+    ],
+    [
+      'a commitment other than the one on offer',
+      { type: 'rip', kind: 'rock', clientSeed: 'late', commitment: 'ab'.repeat(32) },
+      () => {},
+      409,
+      COMMITMENT_CHANGED,
     ],
     [
       'a player without the money',

@@ -34,8 +34,11 @@ export type Difficulty = 'easy' | 'balanced' | 'hard';
 
 /** Each action names its type and carries exactly the members that type needs. */
 export type GameAction =
-  /** `clientSeed` only when the snapshot offered `fairness`: the player's part of a draw that can be checked. */
-  | { type: 'rip'; kind: Kind; clientSeed?: string }
+  /**
+   * `clientSeed` only when the snapshot offered `fairness`: the player's part of a draw that can be
+   * checked; `commitment`, the one the player was shown, goes with it.
+   */
+  | { type: 'rip'; kind: Kind; clientSeed?: string; commitment?: string }
   | { type: 'keep'; id: string }
   | { type: 'sellback'; id: string }
   | { type: 'redeem'; id: string }
@@ -73,7 +76,7 @@ type MemberList<A> = { required: readonly RequiredMember<A>[]; optional?: readon
  * and below on every member of each.
  */
 export const ACTION_MEMBERS = {
-  rip: { required: ['kind'], optional: ['clientSeed'] },
+  rip: { required: ['kind'], optional: ['clientSeed', 'commitment'] },
   keep: { required: ['id'] },
   sellback: { required: ['id'] },
   redeem: { required: ['id'] },

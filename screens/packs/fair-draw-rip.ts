@@ -27,5 +27,5 @@ export function ripAction(kind: Kind, shown: GameState | null, { randomBytes, ke
   if (offer === null || !profile) return { type: 'rip', kind };
   const clientSeed = newClientSeed(randomBytes);
   keeper.keep(clientSeed, { ...offer, kind, profile });
-  return { type: 'rip', kind, clientSeed };
+  return { type: 'rip', kind, clientSeed, commitment: offer.commitment };
 }

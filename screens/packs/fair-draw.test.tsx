@@ -101,7 +101,12 @@ describe('a rip that can be checked', () => {
   it('sends a fresh client seed only with a snapshot that offers a commitment, and shows the check only after the reveal', async () => {
     const card = drawnCard();
     const { services, state } = await buyPack({ answer: { data: card, fairDraw: honestReveal } });
-    expect(services.act).toHaveBeenCalledWith({ type: 'rip', kind: KIND, clientSeed: CLIENT_SEED });
+    expect(services.act).toHaveBeenCalledWith({
+      type: 'rip',
+      kind: KIND,
+      clientSeed: CLIENT_SEED,
+      commitment: COMMITMENT,
+    });
 
     // Nothing about the draw before the reveal, even though it is checked already.
     expect(state().opening?.fair?.checked?.result.ok).toBe(true);
@@ -335,7 +340,7 @@ describe('a checkable rip that goes through a wallet approval', () => {
     signature: 'server-sig',
     input,
   });
-  const sentRip: GameAction = { type: 'rip', kind: KIND, clientSeed: CLIENT_SEED };
+  const sentRip: GameAction = { type: 'rip', kind: KIND, clientSeed: CLIENT_SEED, commitment: COMMITMENT };
 
   function Resume() {
     const runner = useRunner();
