@@ -7,6 +7,7 @@ import { Modal, StyleSheet, Text } from 'react-native';
 
 import { ASSETS, GRADES, clone, gradeOdds, ripPack, type Card, type Kind } from '../../rules';
 import { FAIR_DRAW_REASONS, fairRandomSource, seedCommitment } from '../../rules/fair-draw';
+import { PATHS } from '../../server/protocol';
 import type { FairDrawReveal, FairnessOffer, GameAction, GameState, PendingApproval } from '../../server/protocol';
 import { memoryStore } from '../../server/storage';
 import { Button } from '../controls/controls';
@@ -236,6 +237,28 @@ describe('a rip that can be checked', () => {
     fireEvent.press(button('How it was drawn'));
     expect(screen.getByText(reason)).toBeTruthy();
     expect(facts()[0]).toEqual(['Commitment, shown before you bought', COMMITMENT]);
+  });
+
+  it('asks for the state again after a refused rip, so the next press carries the commitment now on offer', async () => {
+    const fresh = seedCommitment(OTHER_SEED);
+    const act = jest
+      .fn()
+      .mockRejectedValueOnce(new Error('The seed commitment changed before this rip, so nothing was bought.'))
+      .mockResolvedValue(snapshotOf(walletPlayer, { data: drawnCard(), fairDraw: honestReveal }));
+    const request = jest
+      .fn()
+      .mockResolvedValue(snapshotOf(walletPlayer, { fairness: { commitment: fresh, nonce: NONCE + 1 } }));
+    renderGame(underFairDraw(fairServices(), [PacksTab, PackOpeningDialog]), {
+      state: { snapshot: offered },
+      services: fakeServices({ act, request }),
+    });
+    for (let press = 0; press < 2; press += 1) {
+      fireEvent.press(screen.getByTestId(`buy-${KIND}`));
+      await settle();
+    }
+    expect(request).toHaveBeenCalledWith(PATHS.state);
+    const sent = act.mock.calls.map(([action]) => (action as { commitment?: string }).commitment);
+    expect(sent).toEqual([COMMITMENT, fresh]);
   });
 
   it('checks against the commitment shown at the press, not one a later snapshot offers', async () => {

@@ -10,7 +10,9 @@ import { useLayout } from '../controls/layout';
 import { PALETTE } from '../controls/palette';
 import { useBusy, useGameDispatch, useGameState } from '../shell/game-hooks';
 import { profileOf } from '../shell/game-state';
+import { PATHS, type GameState } from '../../server/protocol';
 import { useGameHandles } from '../shell/game-context';
+import { useGameServices } from '../shell/game-services';
 import { useRunFrom } from '../shell/use-run-from';
 import { ripAction, type RipAction } from './fair-draw-rip';
 import { useFairDrawServices } from './fair-draw-services';
@@ -25,6 +27,7 @@ export function PacksTab() {
   const dispatch = useGameDispatch();
   const run = useRunFrom('Packs tab');
   const { store } = useGameHandles();
+  const services = useGameServices();
   const fairDraw = useFairDrawServices();
   const price = money(packPrice());
 
@@ -47,6 +50,13 @@ export function PacksTab() {
       const waiting = store.getState().snapshot?.pending?.input;
       if (waiting?.type === 'rip' && waiting.clientSeed === clientSeed) return;
       fairDraw.keeper.forget(clientSeed);
+      // The refusal may be of a commitment another device used up: the next press should see the new one.
+      const shown = profileOf(store.getState().snapshot)?.id;
+      if (shown === undefined) return;
+      services.request<GameState>(PATHS.state).then(
+        (snapshot) => dispatch({ type: 'poll-received', profileId: shown, snapshot }),
+        () => {},
+      );
     });
   };
 
