@@ -26,6 +26,8 @@ export function ripAction(kind: Kind, shown: GameState | null, { randomBytes, ke
   const profile = shown?.profile;
   if (offer === null || !profile) return { type: 'rip', kind };
   const clientSeed = newClientSeed(randomBytes);
-  keeper.keep(clientSeed, { ...offer, kind, profile });
+  // The draw reads the balance, not the cards or the history, which can run to thousands and are kept
+  // in the app's store with every press; the check rips a copy without them to the same card.
+  keeper.keep(clientSeed, { ...offer, kind, profile: { ...profile, cards: [], history: [] } });
   return { type: 'rip', kind, clientSeed, commitment: offer.commitment };
 }
