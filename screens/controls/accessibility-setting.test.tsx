@@ -33,8 +33,6 @@ const SETTINGS: Setting[] = [
   },
 ];
 
-afterEach(() => jest.restoreAllMocks());
-
 describe.each(SETTINGS)('$name', ({ use, Provider, ask, event }) => {
   function Shown() {
     return <Text>{use() ? 'on' : 'off'}</Text>;
@@ -47,6 +45,9 @@ describe.each(SETTINGS)('$name', ({ use, Provider, ask, event }) => {
       if ((name as string) === event) changed = handler as unknown as (on: boolean) => void;
       return { remove: jest.fn() } as unknown as ReturnType<typeof AccessibilityInfo.addEventListener>;
     });
+    // The rows share one module of react-native: what an earlier row heard is not this one's.
+    asked.mockClear();
+    listen.mockClear();
 
     render(<Shown />);
     await act(async () => {});
