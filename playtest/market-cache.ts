@@ -2,11 +2,15 @@ import type { Card } from '../rules';
 import type { Listing } from '../server/protocol';
 import { pinListingsJson } from './answer-json';
 import type { Db } from './db';
+import { createReadCache } from './read-cache';
+import type { ReadCache } from './read-cache';
 
 /** How many listings of other sellers an answer carries: the newest ones. */
 export const MARKET_OTHERS = 100;
 /** How many open listings one player may have at a time. */
 export const MAX_OPEN_LISTINGS = 20;
+// How many sellers' own listings a version of the market keeps read.
+const OWN_LISTS = 4096;
 
 // Every viewer with no more than MAX_OPEN_LISTINGS of their own finds the
 // newest MARKET_OTHERS of everyone else's among this many newest listings.
@@ -23,6 +27,8 @@ type Window = {
   byId: Map<string, Shown>;
   /** What a viewer without listings of their own sees; made on first use. */
   common?: Listing[];
+  /** Each viewer's own listings as read at this version. */
+  own: ReadCache<string, Row[]>;
 };
 
 const OPEN = Buffer.from('[');
@@ -36,7 +42,8 @@ const sameRow = (a: Row, b: Row) => a.card === b.card && a.seller === b.seller &
  * the newest MARKET_OTHERS of everyone else's. The newest listings are kept
  * parsed and written as JSON until the market changes, which the listings'
  * version in the database tells; so a request costs two index lookups
- * however many listings are open. Answers share the listing objects, which
+ * however many listings are open (one, the version, once a viewer's own
+ * listings are read at that version). Answers share the listing objects, which
  * are frozen for that reason.
  */
 export function createMarketCache(db: Db) {
@@ -83,7 +90,7 @@ export function createMarketCache(db: Db) {
       byId.set(row.id, entry);
       newest.push(entry);
     }
-    window = { version, newest, byId };
+    window = { version, newest, byId, own: createReadCache(OWN_LISTS) };
     return window;
   }
 
@@ -104,7 +111,7 @@ export function createMarketCache(db: Db) {
     /** The listings an answer to this player carries. */
     listingsFor(viewerId: string): Listing[] {
       const market = current();
-      const ownRows = q.own.all(viewerId);
+      const ownRows = market.own.read(viewerId, () => q.own.all(viewerId));
       if (ownRows.length === 0) {
         market.common ??= list(market.newest.slice(0, MARKET_OTHERS));
         return market.common;

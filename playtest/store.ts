@@ -8,6 +8,7 @@ import { IN_BATCH, packAnswer, packBatch, unpackAnswer, unpackBatch } from './an
 import type { Db } from './db';
 import { createMarketCache } from './market-cache';
 import { createProfileStore } from './profile-store';
+import { createReadCache } from './read-cache';
 
 export { nameKey } from './profile-store';
 
@@ -20,6 +21,8 @@ const HISTORY_TOUCH_EVERY_MS = 60 * 60 * 1000;
 const EMPTY_LIST_BYTES = 2;
 /** How many challenges addressed to one player may wait at a time. */
 export const MAX_INVITATIONS = 20;
+/** How many players' rooms, approvals and practice rounds each memo of rows keeps. */
+export const READ_CACHE_SIZE = 4096;
 
 // History and listing lists as written are shared between answers until they change; each is hashed once.
 const partHashes = new WeakMap<Buffer, Buffer>();
@@ -136,6 +139,7 @@ export function createStore(db: Db, options: StoreOptions = {}) {
       'INSERT INTO approvals (id, profile_id, action, address, transaction_b64, message_b64, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
     ),
     deleteApproval: db.prepare('DELETE FROM approvals WHERE id = ?'),
+    approvalHolder: db.prepare<[string], string>('SELECT profile_id FROM approvals WHERE id = ?').pluck(),
     listings: db.prepare<[], ListingRowDb>(
       'SELECT id, seller, card_id, price_micros, created_at FROM listings ORDER BY created_at, rowid',
     ),
@@ -153,6 +157,14 @@ export function createStore(db: Db, options: StoreOptions = {}) {
     updateRoom: db.prepare(
       'UPDATE rooms SET status = @status, joiner_id = @joiner, expires_at = @expiresAt, data = @data WHERE id = @id',
     ),
+    roomJoiner: db.prepare<[string], string | null>('SELECT joiner_id FROM rooms WHERE id = ?').pluck(),
+    // Each on the index of open rooms, whose first entry for the status is the earliest end.
+    firstWaitingEnd: db
+      .prepare<[], number | null>("SELECT MIN(expires_at) FROM rooms WHERE status = 'waiting'")
+      .pluck(),
+    firstChoosingEnd: db
+      .prepare<[], number | null>("SELECT MIN(expires_at) FROM rooms WHERE status = 'choosing'")
+      .pluck(),
     // Plain equalities, each on its own index: an IN list or an OR costs a temporary table on every run,
     // and a status left to a filter would walk every room the player ever had.
     openRoomsOf: db.prepare<{ id: string }, { data: string }>(
@@ -209,7 +221,41 @@ export function createStore(db: Db, options: StoreOptions = {}) {
   const now = options.now ?? Date.now;
   const profiles = createProfileStore(db, options.profileCacheSize, now);
   const market = createMarketCache(db);
-  const parts = SHARED_PARTS.map(({ name, table }) => ({ name, ...sharedPartStatements(db, table) }));
+  const parts = SHARED_PARTS.map(({ name, table }) => ({
+    name,
+    ...sharedPartStatements(db, table),
+    // When each stored part was last used, by its hash: most answers name a part already stored.
+    uses: createReadCache<string, number | undefined>(READ_CACHE_SIZE),
+  }));
+  // Rows that every request reads, kept between requests. Each write below keeps its
+  // entries true; a rollback anywhere forgets them all (`forgetReads`), and so does
+  // a commit by another connection, which each transaction looks for first.
+  const approvals = createReadCache<string, ApprovalRow | undefined>(READ_CACHE_SIZE);
+  const practiceRounds = createReadCache<string, string | undefined>(READ_CACHE_SIZE);
+  const openRooms = createReadCache<string, readonly string[]>(READ_CACHE_SIZE);
+  const recentRooms = createReadCache<string, Map<number, readonly string[]>>(READ_CACHE_SIZE);
+  const invitationRooms = createReadCache<string, readonly string[]>(READ_CACHE_SIZE);
+  const readCaches = [approvals, practiceRounds, openRooms, recentRooms, invitationRooms];
+  // The earliest end of a waiting or choosing room, Infinity for none, undefined when it must be read
+  // again. Before it no room can have expired, so the search for expired rooms is skipped.
+  let firstRoomEnd: number | undefined;
+  const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
+  let seenVersion = dataVersion.get();
+  const forgetReads = () => {
+    for (const cache of readCaches) cache.clear();
+    for (const part of parts) part.uses.clear();
+    firstRoomEnd = undefined;
+  };
+  /** The rooms of these players as their memos hold them are out of date. */
+  const roomsChanged = (...ids: (string | null | undefined)[]) => {
+    for (const id of ids) {
+      if (!id) continue;
+      openRooms.delete(id);
+      recentRooms.delete(id);
+      invitationRooms.delete(id);
+    }
+  };
+  const frozenData = (rows: { data: string }[]): readonly string[] => Object.freeze(rows.map((r) => r.data));
   const byId = (id: string | undefined) => (id === undefined ? undefined : profiles.load(id));
   // Runs its argument; better-sqlite3 makes it a savepoint when a transaction is already open.
   const inTransaction = db.transaction((work: () => unknown) => work());
@@ -299,6 +345,11 @@ export function createStore(db: Db, options: StoreOptions = {}) {
       let result: T;
       try {
         result = inTransaction.immediate(() => {
+          if (stagedAt.length === 1) {
+            const version = dataVersion.get();
+            if (version !== seenVersion) forgetReads();
+            seenVersion = version;
+          }
           const value = work();
           // The outermost level writes the answers stored in it before it commits.
           if (stagedAt.length === 1) writeStaged();
@@ -306,6 +357,7 @@ export function createStore(db: Db, options: StoreOptions = {}) {
         }) as T;
       } catch (error) {
         profiles.forget();
+        forgetReads();
         unstage(stagedAt.pop()!);
         throw error;
       }
@@ -329,6 +381,7 @@ export function createStore(db: Db, options: StoreOptions = {}) {
     /** The JSON of the profile's members as its latest save wrote them; the caller must know nothing changed it since. */
     savedProfileJson: (profile: Profile) => profiles.savedJson(profile),
 
+    // Read every time: a session revoked by hand in the database ends at once.
     session(tokenHash: string): SessionRow | undefined {
       const row = q.session.get(tokenHash);
       return row && { profileId: row.profile_id, revokedAt: row.revoked_at };
@@ -389,7 +442,10 @@ export function createStore(db: Db, options: StoreOptions = {}) {
     ): void {
       if (now - prunedAt >= IDEMPOTENCY_PRUNE_EVERY_MS || now < prunedAt) {
         q.dropOldIdempotent.run(now - IDEMPOTENCY_RETENTION_MS);
-        for (const part of parts) part.dropOld.run(now - IDEMPOTENCY_RETENTION_MS - HISTORY_TOUCH_EVERY_MS);
+        for (const part of parts) {
+          part.dropOld.run(now - IDEMPOTENCY_RETENTION_MS - HISTORY_TOUCH_EVERY_MS);
+          part.uses.clear();
+        }
         q.dropOldHistory.run(now - IDEMPOTENCY_RETENTION_MS - HISTORY_TOUCH_EVERY_MS);
         // A batch is as old as the newest answer in it, so it outlives each of them.
         q.dropOldBatches.run(now - IDEMPOTENCY_RETENTION_MS);
@@ -429,10 +485,16 @@ export function createStore(db: Db, options: StoreOptions = {}) {
         }
         const part = parts.find((p) => p.name === name)!;
         const hash = partHash(shared.bytes);
+        const hashKey = hash.toString('base64');
         // Looked up first: most answers name a part already stored, and its bytes need not go to SQLite again.
-        const usedAt = part.usedAt.get(hash);
-        if (usedAt === undefined) part.insert.run(hash, now, shared.bytes);
-        else if (usedAt < now - HISTORY_TOUCH_EVERY_MS) part.touch.run(now, hash);
+        const usedAt = part.uses.read(hashKey, () => part.usedAt.get(hash));
+        if (usedAt === undefined) {
+          part.insert.run(hash, now, shared.bytes);
+          part.uses.set(hashKey, now);
+        } else if (usedAt < now - HISTORY_TOUCH_EVERY_MS) {
+          part.touch.run(now, hash);
+          part.uses.set(hashKey, now);
+        }
         columns[name] = [hash, at];
       }
       const pieces: Buffer[] = [];
@@ -465,12 +527,21 @@ export function createStore(db: Db, options: StoreOptions = {}) {
       if (stagedAt.length === 0) writeStaged();
     },
 
-    approval: (profileId: string) => toApproval(q.approval.get(profileId)),
+    approval: (profileId: string) =>
+      approvals.read(profileId, () => {
+        const row = toApproval(q.approval.get(profileId));
+        return row && Object.freeze(row);
+      }),
     approvalById: (id: string) => toApproval(q.approvalById.get(id)),
     insertApproval(row: ApprovalRow): void {
       q.insertApproval.run(row.id, row.profileId, row.action, row.address, row.transaction, row.message, row.expiresAt);
+      approvals.set(row.profileId, Object.freeze({ ...row }));
     },
-    deleteApproval: (id: string) => void q.deleteApproval.run(id),
+    deleteApproval(id: string): void {
+      const holder = q.approvalHolder.get(id);
+      q.deleteApproval.run(id);
+      if (holder !== undefined) approvals.delete(holder);
+    },
 
     /** Every open listing, oldest first: for checks of the whole market, not for answers. */
     listings: () => q.listings.all().map(toListing),
@@ -493,19 +564,42 @@ export function createStore(db: Db, options: StoreOptions = {}) {
     deleteListing: (id: string) => void q.deleteListing.run(id),
 
     roomData: (id: string) => q.room.get(id)?.data,
-    insertRoom: (row: RoomColumns) => void q.insertRoom.run(row),
-    updateRoom: (row: RoomColumns) => void q.updateRoom.run(row),
-    roomsOf: (profileId: string, limit: number) =>
-      roomsOf(limit)
-        .all({ id: profileId })
-        .map((r) => r.data),
+    insertRoom(row: RoomColumns): void {
+      q.insertRoom.run(row);
+      roomsChanged(row.creator, row.joiner, row.invited);
+      if (firstRoomEnd !== undefined && isOpenStatus(row.status)) firstRoomEnd = Math.min(firstRoomEnd, row.expiresAt);
+    },
+    updateRoom(row: RoomColumns): void {
+      const joiner = q.roomJoiner.get(row.id);
+      q.updateRoom.run(row);
+      roomsChanged(row.creator, row.joiner, row.invited, joiner);
+      if (firstRoomEnd !== undefined && isOpenStatus(row.status)) firstRoomEnd = Math.min(firstRoomEnd, row.expiresAt);
+    },
+    /** The player's newest rooms, at most `limit`, whatever their status. */
+    roomsOf(profileId: string, limit: number): readonly string[] {
+      const byLimit = recentRooms.read(profileId, () => new Map());
+      let rooms = byLimit.get(limit);
+      if (!rooms) {
+        rooms = frozenData(roomsOf(limit).all({ id: profileId }));
+        byLimit.set(limit, rooms);
+      }
+      return rooms;
+    },
     /** The player's rooms that are still waiting or choosing, whatever their age. */
-    openRoomsOf: (profileId: string) => q.openRoomsOf.all({ id: profileId }).map((r) => r.data),
+    openRoomsOf: (profileId: string) =>
+      openRooms.read(profileId, () => frozenData(q.openRoomsOf.all({ id: profileId }))),
     /** The oldest waiting rooms addressed to the player, at most MAX_INVITATIONS of them. */
-    invitations: (profileId: string) => q.invitations.all(profileId).map((r) => r.data),
+    invitations: (profileId: string) => invitationRooms.read(profileId, () => frozenData(q.invitations.all(profileId))),
     /** How many rooms addressed to the player wait for them now. */
     openInvitationCount: (profileId: string, now: number) => q.openInvitations.get(profileId, now) ?? 0,
-    expiredRooms: (now: number) => q.expiredRooms.all({ now }).map((r) => r.data),
+    /** The waiting and choosing rooms whose time is over at `now`. */
+    expiredRooms(now: number): readonly string[] {
+      firstRoomEnd ??= Math.min(q.firstWaitingEnd.get() ?? Infinity, q.firstChoosingEnd.get() ?? Infinity);
+      if (now < firstRoomEnd) return [];
+      // Read again next time: the caller is about to close the rooms found now.
+      firstRoomEnd = undefined;
+      return q.expiredRooms.all({ now }).map((r) => r.data);
+    },
 
     pool(asset: string, token: string) {
       const row = q.pool.get(asset, token);
@@ -532,8 +626,11 @@ export function createStore(db: Db, options: StoreOptions = {}) {
     useQuote: (id: string, now: number) => void q.useQuote.run(now, id),
     dropOldQuotes: (before: number) => void q.dropOldQuotes.run(before),
 
-    practiceRound: (profileId: string) => q.practice.get(profileId)?.data,
-    savePracticeRound: (profileId: string, data: string) => void q.savePractice.run(profileId, data),
+    practiceRound: (profileId: string) => practiceRounds.read(profileId, () => q.practice.get(profileId)?.data),
+    savePracticeRound(profileId: string, data: string): void {
+      q.savePractice.run(profileId, data);
+      practiceRounds.set(profileId, data);
+    },
 
     /** What the server has minted (positive) or burned (negative) of a token, in base units. */
     minted: (token: string) => BigInt(q.supply.get(token)?.minted ?? '0'),
@@ -572,6 +669,9 @@ function joinParts(rest: Buffer, shared: { at: number; bytes: Buffer }[]): Buffe
   pieces.push(rest.subarray(from));
   return Buffer.concat(pieces);
 }
+
+/** The statuses whose rooms end by time: the ones the search for expired rooms looks at. */
+const isOpenStatus = (status: string) => status === 'waiting' || status === 'choosing';
 
 export type RoomColumns = {
   id: string;
