@@ -159,6 +159,14 @@ export const MIGRATIONS: readonly string[] = [
     nonce INTEGER NOT NULL
   ) WITHOUT ROWID;
   `,
+  // The idempotency rows of a commit's batch of answers, written with it as one
+  // text; they move to the idempotency table a few thousand at a time.
+  `
+  CREATE TABLE answer_keys (
+    batch_id INTEGER PRIMARY KEY,
+    rows TEXT NOT NULL
+  );
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -12,6 +12,8 @@ const WHOLE_TABLE_READS = [
   'SELECT asset, token, reserve_asset, reserve_token FROM pools',
   'SELECT token, minted FROM supply',
   'SELECT id, seller, card_id, price_micros, created_at FROM listings ORDER BY created_at, rowid',
+  // The keys of stored answers still waiting to be written, at most a few thousand: read at start-up.
+  'SELECT batch_id, rows FROM answer_keys',
 ];
 
 const oneLine = (sql: string) => sql.replace(/\s+/g, ' ').trim();

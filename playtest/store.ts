@@ -4,6 +4,8 @@ import type Database from 'better-sqlite3';
 
 import type { Card, Profile } from '../rules';
 import type { SharedPart } from './answer-json';
+import { createAnswerKeys } from './answer-keys';
+import type { KeyRow } from './answer-keys';
 import { IN_BATCH, packAnswer, packBatch, unpackAnswer, unpackBatch } from './answer-packing';
 import type { Db } from './db';
 import { createMarketCache } from './market-cache';
@@ -80,6 +82,8 @@ export type ListingRow = { id: string; seller: string; cardId: string; priceMicr
 export type NewListing = ListingRow & { card: Card };
 
 export type StoreOptions = {
+  /** How many batched answers' keys wait before their rows are written (see answer-keys.ts). */
+  foldAt?: number;
   /** How many parsed profiles the cache keeps, the least recently used going first. */
   profileCacheSize?: number;
   /** The clock that times what is kept for stored answers; the server's own. */
@@ -124,6 +128,14 @@ export function createStore(db: Db, options: StoreOptions = {}) {
          history_profile, history_top, history_count, packing, batch_id, batch_at, batch_length)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
+    // The rows of answers whose keys waited in answer_keys; one that another connection moved already is left as it is.
+    foldIdempotent: db.prepare(
+      `INSERT OR IGNORE INTO idempotency (session_hash, key, body_hash, status, answer, created_at,
+         cards_hash, cards_at, history_hash, history_at, listings_hash, listings_at,
+         history_profile, history_top, history_count, packing, batch_id, batch_at, batch_length)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    batchBytes: db.prepare<[number], Buffer>('SELECT bytes FROM answer_batches WHERE id = ?').pluck(),
     insertBatch: db.prepare('INSERT INTO answer_batches (created_at, bytes) VALUES (?, ?)'),
     dropOldBatches: db.prepare('DELETE FROM answer_batches WHERE created_at < ?'),
     historyRange: db
@@ -239,6 +251,35 @@ export function createStore(db: Db, options: StoreOptions = {}) {
   // The earliest end of a waiting or choosing room, Infinity for none, undefined when it must be read
   // again. Before it no room can have expired, so the search for expired rooms is skipped.
   let firstRoomEnd: number | undefined;
+  const keys = createAnswerKeys(db, (row) => void q.foldIdempotent.run(...row), options.foldAt);
+  /** A waiting key's row as the lookup of a stored answer reads it, its batch and parts joined. */
+  const waitingAnswer = (row: KeyRow): IdempotentRow => {
+    const part = (name: PartName, at: number) => {
+      const hash = row[at] as Buffer | null;
+      return hash && (parts.find((p) => p.name === name)!.bytes.get(hash) ?? null);
+    };
+    return {
+      body_hash: row[2] as string,
+      status: row[3] as number,
+      answer: row[4] as Buffer,
+      cards_hash: row[6] as Buffer | null,
+      cards_at: row[7] as number | null,
+      cards: part('cards', 6),
+      history_hash: row[8] as Buffer | null,
+      history_at: row[9] as number | null,
+      history: part('history', 8),
+      listings_hash: row[10] as Buffer | null,
+      listings_at: row[11] as number | null,
+      listings: part('listings', 10),
+      history_profile: row[12] as string | null,
+      history_top: row[13] as number | null,
+      history_count: row[14] as number | null,
+      packing: row[15] as number | null,
+      batch_at: row[17] as number | null,
+      batch_length: row[18] as number | null,
+      batch: q.batchBytes.get(row[16] as number) ?? null,
+    };
+  };
   const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
   let seenVersion = dataVersion.get();
   const forgetReads = () => {
@@ -273,6 +314,7 @@ export function createStore(db: Db, options: StoreOptions = {}) {
   };
   /** Writes the staged answers: their bytes packed as one batch, and each answer's row saying where its bytes lie. */
   function writeStaged(): void {
+    if (stagedAt.length === 1) keys.foldIfDue();
     if (staged.length === 0) return;
     if (staged.length === 1) {
       // Alone, an answer is packed by itself: a batch of one would only add a row.
@@ -292,11 +334,14 @@ export function createStore(db: Db, options: StoreOptions = {}) {
     }
     const createdAt = Math.max(...staged.map((entry) => entry.now));
     const batch = q.insertBatch.run(createdAt, packBatch(Buffer.concat(staged.map((entry) => entry.rest))));
+    const batchId = Number(batch.lastInsertRowid);
     let at = 0;
-    for (const entry of staged) {
-      q.insertIdempotent.run(...entry.columns, IN_BATCH, batch.lastInsertRowid, at, entry.rest.length);
+    const rows = staged.map((entry) => {
+      const row: KeyRow = [...entry.columns, IN_BATCH, batchId, at, entry.rest.length];
       at += entry.rest.length;
-    }
+      return row;
+    });
+    keys.write(batchId, rows);
     unstage(0);
   }
   // A bound LIMIT makes SQLite plan the query anew on every run; each limit gets a statement of its own.
@@ -342,12 +387,16 @@ export function createStore(db: Db, options: StoreOptions = {}) {
     transaction<T>(work: () => T): T {
       profiles.begin();
       stagedAt.push(staged.length);
+      const outermost = stagedAt.length === 1;
       let result: T;
       try {
         result = inTransaction.immediate(() => {
-          if (stagedAt.length === 1) {
+          if (outermost) {
             const version = dataVersion.get();
-            if (version !== seenVersion) forgetReads();
+            if (version !== seenVersion) {
+              forgetReads();
+              keys.reload();
+            }
             seenVersion = version;
           }
           const value = work();
@@ -358,9 +407,11 @@ export function createStore(db: Db, options: StoreOptions = {}) {
       } catch (error) {
         profiles.forget();
         forgetReads();
+        if (outermost) keys.rolledBack();
         unstage(stagedAt.pop()!);
         throw error;
       }
+      if (outermost) keys.committed();
       profiles.release();
       stagedAt.pop();
       return result;
@@ -402,7 +453,8 @@ export function createStore(db: Db, options: StoreOptions = {}) {
     idempotent(sessionHash: string, key: string): StoredAnswer | undefined {
       const waiting = stagedByKey.get(stagedKey(sessionHash, key));
       if (waiting) return waiting;
-      const row = q.idempotent.get(sessionHash, key);
+      const keyRow = keys.row(sessionHash, key);
+      const row = keyRow ? waitingAnswer(keyRow) : q.idempotent.get(sessionHash, key);
       if (!row) return undefined;
       let rest: Buffer;
       if (row.packing === IN_BATCH) {
@@ -449,6 +501,7 @@ export function createStore(db: Db, options: StoreOptions = {}) {
         q.dropOldHistory.run(now - IDEMPOTENCY_RETENTION_MS - HISTORY_TOUCH_EVERY_MS);
         // A batch is as old as the newest answer in it, so it outlives each of them.
         q.dropOldBatches.run(now - IDEMPOTENCY_RETENTION_MS);
+        keys.letGo(now - IDEMPOTENCY_RETENTION_MS);
         prunedAt = now;
       }
       const { bytes } = answer;
@@ -648,6 +701,7 @@ export type Store = ReturnType<typeof createStore>;
 function sharedPartStatements(db: Db, table: string) {
   return {
     usedAt: db.prepare<[Buffer], number>(`SELECT used_at FROM ${table} WHERE hash = ?`).pluck(),
+    bytes: db.prepare<[Buffer], Buffer>(`SELECT bytes FROM ${table} WHERE hash = ?`).pluck(),
     insert: db.prepare(`INSERT INTO ${table} (hash, used_at, bytes) VALUES (?, ?, ?)`),
     touch: db.prepare(`UPDATE ${table} SET used_at = ? WHERE hash = ?`),
     dropOld: db.prepare(`DELETE FROM ${table} WHERE used_at < ?`),

@@ -1,0 +1,109 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { addHistory, newProfile } from '../rules';
+import { answerParts } from './answer-json';
+import { openDb } from './db';
+import type { Db } from './db';
+import { createStore } from './store';
+import type { Store } from './store';
+
+const T0 = Date.UTC(2026, 0, 15, 12);
+
+let folder: string;
+let file: string;
+const open: Db[] = [];
+
+beforeEach(() => {
+  folder = mkdtempSync(join(tmpdir(), 'quvo-keys-'));
+  file = join(folder, 'quvo.db');
+});
+afterEach(() => {
+  for (const db of open.splice(0)) if (db.open) db.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+function storeOn(foldAt: number): { db: Db; store: Store } {
+  const db = openDb(file);
+  open.push(db);
+  return { db, store: createStore(db, { now: () => T0, foldAt }) };
+}
+
+const count = (db: Db, table: string) => db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number;
+
+/** Stores one commit's batch of answers under `keys`; what each answer's bytes were. */
+function batch(store: Store, keys: string[]): Map<string, string> {
+  const sent = new Map<string, string>();
+  store.transaction(() => {
+    keys.forEach((key, i) => {
+      const profile = newProfile(`Player ${key}`);
+      addHistory(profile, `Practice win • rock vs paper ${i}`, 1);
+      const parts = answerParts({ profile, pending: null, listings: [], data: { key } });
+      store.insertIdempotent('session', key, `body-${key}`, 200, parts, T0);
+      sent.set(key, parts.bytes.toString('utf8'));
+    });
+  });
+  return sent;
+}
+
+function expectReplays(store: Store, sent: Map<string, string>): void {
+  for (const [key, bytes] of sent) {
+    const stored = store.transaction(() => store.idempotent('session', key));
+    expect(stored?.answer.toString('utf8')).toBe(bytes);
+    expect(stored?.bodyHash).toBe(`body-${key}`);
+  }
+}
+
+describe('the keys of batched answers', () => {
+  it('replay every answer while its key waits and after the rows are written in bulk', () => {
+    const { db, store } = storeOn(4);
+    const sent = new Map([...batch(store, ['a1', 'a2']), ...batch(store, ['b1', 'b2'])]);
+    expect([count(db, 'idempotency'), count(db, 'answer_keys')]).toEqual([0, 2]);
+    expectReplays(store, sent);
+    // Four wait: the next commit writes their rows and keeps only its own keys waiting.
+    for (const [key, bytes] of batch(store, ['c1', 'c2'])) sent.set(key, bytes);
+    expect([count(db, 'idempotency'), count(db, 'answer_keys')]).toEqual([4, 1]);
+    expectReplays(store, sent);
+  });
+
+  it('replay after a crash the answers whose keys were still waiting', () => {
+    const first = storeOn(1000);
+    const sent = batch(first.store, ['a1', 'a2', 'a3']);
+    // No fold ever ran; the process ends here.
+    first.db.close();
+    const again = storeOn(2);
+    expectReplays(again.store, sent);
+    for (const [key, bytes] of batch(again.store, ['b1', 'b2'])) sent.set(key, bytes);
+    expect(count(again.db, 'idempotency')).toBe(3);
+    expectReplays(again.store, sent);
+  });
+
+  it('keep the keys waiting when the commit that wrote their rows fails', () => {
+    const { db, store } = storeOn(2);
+    const sent = batch(store, ['a1', 'a2']);
+    db.exec(`CREATE TRIGGER full_disk BEFORE INSERT ON answer_keys
+      BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`);
+    expect(() => batch(store, ['b1', 'b2'])).toThrow('database or disk is full');
+    expect([count(db, 'idempotency'), count(db, 'answer_keys')]).toEqual([0, 1]);
+    expect(store.transaction(() => store.idempotent('session', 'b1'))).toBeUndefined();
+    expectReplays(store, sent);
+    db.exec('DROP TRIGGER full_disk');
+    for (const [key, bytes] of batch(store, ['c1', 'c2'])) sent.set(key, bytes);
+    expect(count(db, 'idempotency')).toBe(2);
+    expectReplays(store, sent);
+  });
+
+  it('replay the waiting answers of another connection, and write their rows only once', () => {
+    const mine = storeOn(2);
+    const theirs = storeOn(2);
+    const sent = batch(theirs.store, ['t1', 't2']);
+    expectReplays(mine.store, sent);
+    // Each store now writes the rows of what waits, the other's included.
+    for (const [key, bytes] of batch(mine.store, ['m1', 'm2'])) sent.set(key, bytes);
+    for (const [key, bytes] of batch(theirs.store, ['u1', 'u2'])) sent.set(key, bytes);
+    for (const [key, bytes] of batch(mine.store, ['n1', 'n2'])) sent.set(key, bytes);
+    expectReplays(mine.store, sent);
+    expectReplays(theirs.store, sent);
+  });
+});
