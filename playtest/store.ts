@@ -52,6 +52,12 @@ export type AnswerToStore = {
   profile?: object;
 };
 
+/** An idempotency row's columns and values, in the order of `KeyRow`. */
+const IDEMPOTENCY_ROW = `(session_hash, key, body_hash, status, answer, created_at,
+  cards_hash, cards_at, history_hash, history_at, listings_hash, listings_at,
+  history_profile, history_top, history_count, packing, batch_id, batch_at, batch_length)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+
 /** The parts of a stored answer kept once by their hash, each in a table of its own. */
 const SHARED_PARTS = [
   { name: 'cards', table: 'answer_cards', told: 'cards list' },
@@ -122,19 +128,9 @@ export function createStore(db: Db, options: StoreOptions = {}) {
          LEFT JOIN answer_listings AS l ON l.hash = i.listings_hash
        WHERE i.session_hash = ? AND i.key = ?`,
     ),
-    insertIdempotent: db.prepare(
-      `INSERT INTO idempotency (session_hash, key, body_hash, status, answer, created_at,
-         cards_hash, cards_at, history_hash, history_at, listings_hash, listings_at,
-         history_profile, history_top, history_count, packing, batch_id, batch_at, batch_length)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ),
+    insertIdempotent: db.prepare(`INSERT INTO idempotency ${IDEMPOTENCY_ROW}`),
     // The rows of answers whose keys waited in answer_keys; one that another connection moved already is left as it is.
-    foldIdempotent: db.prepare(
-      `INSERT OR IGNORE INTO idempotency (session_hash, key, body_hash, status, answer, created_at,
-         cards_hash, cards_at, history_hash, history_at, listings_hash, listings_at,
-         history_profile, history_top, history_count, packing, batch_id, batch_at, batch_length)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ),
+    foldIdempotent: db.prepare(`INSERT OR IGNORE INTO idempotency ${IDEMPOTENCY_ROW}`),
     batchBytes: db.prepare<[number], Buffer>('SELECT bytes FROM answer_batches WHERE id = ?').pluck(),
     insertBatch: db.prepare('INSERT INTO answer_batches (created_at, bytes) VALUES (?, ?)'),
     dropOldBatches: db.prepare('DELETE FROM answer_batches WHERE created_at < ?'),
