@@ -294,6 +294,31 @@ describe('the cache of parsed profiles', () => {
     });
   });
 
+  it.each<[string, (profile: Profile) => void, boolean]>([
+    ['nothing', () => undefined, false],
+    ['a member', (profile) => void (profile.usdcMicros = 7), true],
+    ['only its history', (profile) => addHistory(profile, 'Practice win • rock vs paper'), true],
+    ['only a card', (profile) => void (profile.cards[0]!.amount = '1'), true],
+  ])(
+    'shows another store a save that changed %s, and writes no row for one that changed nothing',
+    (_case, change, writes) => {
+      const { id } = player();
+      const other = createStore(db);
+      other.transaction(() => other.profile(id));
+      const rev = () => db.prepare('SELECT rev FROM profiles WHERE id = ?').pluck().get(id) as number;
+      store.transaction(() => store.profile(id));
+      const before = rev();
+      store.transaction(() => {
+        const profile = store.profile(id)!;
+        change(profile);
+        store.saveProfile(profile);
+      });
+      expect(rev() !== before).toBe(writes);
+      const mine = store.transaction(() => JSON.stringify(store.profile(id)));
+      expect(other.transaction(() => JSON.stringify(other.profile(id)))).toBe(mine);
+    },
+  );
+
   it('sees a row changed behind its back', () => {
     const { id } = player();
     store.transaction(() => store.profile(id));

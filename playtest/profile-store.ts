@@ -30,8 +30,18 @@ const idOf = (copy: unknown): unknown =>
 /** How many parsed profiles the cache keeps by default: more than a playtest event's players, far fewer than its sign-ups. */
 export const PROFILE_CACHE_SIZE = 1000;
 
-/** `nameKey` is the row's, so that a save that keeps the name leaves the name index alone. */
-type Cached = { profile: Profile; rev: number; nameKey: string; history: StoredHistory; cards: StoredCards };
+/**
+ * `nameKey` is the row's, so that a save that keeps the name leaves the name index alone;
+ * `data` is the row's text, so that a save that changes nothing writes nothing.
+ */
+type Cached = {
+  profile: Profile;
+  rev: number;
+  nameKey: string;
+  data: string;
+  history: StoredHistory;
+  cards: StoredCards;
+};
 
 /** Where a profile's live history lies in the history table, for an answer that carries it to name instead of keeping a copy. */
 export type HistoryRange = { profileId: string; top: number; count: number };
@@ -148,6 +158,7 @@ export function createProfileStore(db: Db, cacheSize = PROFILE_CACHE_SIZE, now: 
       profile,
       rev: row.rev,
       nameKey: row.name_key,
+      data: row.data,
       history: {
         entries: profile.history.slice(),
         ids: profile.history.map((e) => e.id),
@@ -333,11 +344,23 @@ export function createProfileStore(db: Db, cacheSize = PROFILE_CACHE_SIZE, now: 
       const mine = cached?.profile === profile;
       const history = mine ? cached.history : storedHistory(id);
       const plan = planHistory(profile.history, history);
-      const changed =
-        mine && cached.nameKey === key
-          ? q.updateData.run(rowData(profile), plan.floor, id)
-          : q.update.run(key, rowData(profile), plan.floor, id);
-      if (changed.changes === 0) return;
+      const data = rowData(profile);
+      // A save of what the row and the history already hold (a practice hand drawn, say) leaves
+      // both, and the rev, as they are; the cards are still compared below.
+      const same =
+        mine &&
+        cached.nameKey === key &&
+        cached.data === data &&
+        plan.fresh === 0 &&
+        plan.top === history.top &&
+        plan.floor === history.floor;
+      if (!same) {
+        const changed =
+          mine && cached.nameKey === key
+            ? q.updateData.run(data, plan.floor, id)
+            : q.update.run(key, data, plan.floor, id);
+        if (changed.changes === 0) return;
+      }
       const written = writeHistory(id, profile.history, history, plan, now());
       const list = Array.isArray(profile.cards) ? profile.cards : [];
       const cards = writeCards(id, list, mine ? cached.cards : storedCards(id));
@@ -348,9 +371,9 @@ export function createProfileStore(db: Db, cacheSize = PROFILE_CACHE_SIZE, now: 
       if (ours.has(profile)) {
         // Each card row written moves the rev on too (a trigger sees every change to the cards).
         // The cached rev was checked when this transaction loaded the profile; a guess gone wrong only costs a reload.
-        const rev = mine ? cached.rev + 1 + cards.writes : q.rev.get(id);
+        const rev = mine ? cached.rev + (same ? 0 : 1) + cards.writes : q.rev.get(id);
         if (rev === undefined) cache.delete(id);
-        else keep(id, { profile, rev, nameKey: key, history: written, cards: cards.cards });
+        else keep(id, { profile, rev, nameKey: key, data, history: written, cards: cards.cards });
       } else {
         cache.delete(id);
       }
