@@ -5,12 +5,14 @@
 // several runs each, taking turns.
 //   npm run bench:server-core
 // Settings: BENCH_REQUESTS (actions counted, default 30000), BENCH_CLIENTS
-// (players acting at once, default 32, as bench:server). For a CPU profile:
+// (players acting at once, default 32, as bench:server), BENCH_DATABASE (a
+// database file to start from, copied first: bench:server's full one, say,
+// which `tsx bench/server-bench.ts --fill full FILE` writes). For a CPU profile:
 //   node --cpu-prof --cpu-prof-dir=DIR --import tsx bench/server-core.ts
 // Each player cycles through a deck toggle, drawing a practice hand and
 // playing it, each action with an Idempotency-Key, as bench:server's load does.
 
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -69,7 +71,9 @@ async function main(): Promise<void> {
   const requests = setting('BENCH_REQUESTS', 30000);
   const clients = setting('BENCH_CLIENTS', 32);
   const folder = mkdtempSync(join(tmpdir(), 'quvo-core-'));
-  const db = openDb(join(folder, 'quvo.db'));
+  const file = join(folder, 'quvo.db');
+  if (process.env.BENCH_DATABASE) copyFileSync(process.env.BENCH_DATABASE, file);
+  const db = openDb(file);
   try {
     const server = createPlaytestServer({
       db,
