@@ -1,13 +1,14 @@
 // The instructions that one action of bench:server-core costs, counted by
 // Valgrind (callgrind) rather than timed: the machine's noise moves a timing by
-// a tenth from one run to the next, but not the count, so two trees can be
-// compared by running this in each. The count leaves out what the kernel does
-// (the database's writes) and weighs a cache miss like any instruction.
+// a tenth from one run to the next, the count by about a hundredth, so two
+// trees can be compared by running this in each. The count leaves out what the
+// kernel does (the database's writes) and weighs a cache miss like any
+// instruction.
 //   npm run bench:server-instructions      (needs valgrind on the PATH)
 // Settings: BENCH_REQUESTS (the longer of the two runs' counted actions,
-// default 1500), BENCH_DATABASE (as bench:server-core's). Two runs of the core
-// bench, the second with BENCH_REQUESTS more actions than the first's 500,
-// take the start-up, the warm-up and the compiler's work out of the difference.
+// default 3000), BENCH_DATABASE (as bench:server-core's). Two runs of the core
+// bench, one of 500 actions and one of BENCH_REQUESTS, take the start-up, the
+// warm-up and the compiler's first work out of the difference.
 
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -25,45 +26,46 @@ function setting(name: string, fallback: number): number {
   return value;
 }
 
-/** The instructions of the core bench's whole process with `requests` counted actions. */
-function instructions(requests: number, folder: string): Promise<number> {
+/**
+ * The instructions of the core bench's whole process with `requests` counted
+ * actions; -1 when run without valgrind. V8 runs predictably (its compiler and
+ * collector on the main thread, on no clock), or the count would follow when
+ * their background work happened to run.
+ */
+function instructions(requests: number, folder: string, counted = true): Promise<number> {
   return new Promise((resolve, reject) => {
-    const child = spawn(
-      'valgrind',
-      [
-        '--tool=callgrind',
-        `--callgrind-out-file=${join(folder, `run-${requests}.out`)}`,
-        process.execPath,
-        '--import',
-        'tsx',
-        CORE,
-      ],
-      { env: { ...process.env, BENCH_REQUESTS: String(requests) }, stdio: ['ignore', 'ignore', 'pipe'] },
-    );
+    const node = [process.execPath, '--predictable', '--import', 'tsx', CORE];
+    const out = `--callgrind-out-file=${join(folder, `run-${requests}.out`)}`;
+    const [command, ...args] = counted ? ['valgrind', '--tool=callgrind', out, ...node] : node;
+    const child = spawn(command!, args, {
+      env: { ...process.env, BENCH_REQUESTS: String(requests) },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
     let log = '';
     child.stderr!.on('data', (chunk: Buffer) => (log += chunk.toString('utf8')));
-    child.once('error', (error) =>
-      reject(new Error(`valgrind could not be started (${error.message}); install it first.`)),
-    );
+    child.once('error', (error) => reject(new Error(`${command} could not be started (${error.message}).`)));
     child.once('exit', (code) => {
       const collected = /Collected : (\d+)/.exec(log);
-      if (code === 0 && collected) resolve(Number(collected[1]));
-      else reject(new Error(`The core bench under valgrind exited with ${code}:\n${log.slice(-2000)}`));
+      if (code === 0 && !counted) resolve(-1);
+      else if (code === 0 && collected) resolve(Number(collected[1]));
+      else reject(new Error(`The core bench exited with ${code}:\n${log.slice(-2000)}`));
     });
   });
 }
 
 async function main(): Promise<void> {
-  const long = setting('BENCH_REQUESTS', 1500);
+  const long = setting('BENCH_REQUESTS', 3000);
   const folder = mkdtempSync(join(tmpdir(), 'quvo-instructions-'));
   try {
     const started = Date.now();
+    // Fills tsx's cache of compiled files, which one of the counted runs would otherwise fill on its own count.
+    await instructions(SHORT_RUN, folder, false);
     // Side by side: each is one process, and the machine has cores to spare.
     const [short, full] = await Promise.all([instructions(SHORT_RUN, folder), instructions(long, folder)]);
     const perAction = (full - short) / (long - SHORT_RUN);
     console.log(
       `${Math.round(perAction).toLocaleString('en')} instructions per action ` +
-        `(${long - SHORT_RUN} actions between a run of ${SHORT_RUN} and one of ${long}; ` +
+        `(the difference of a run of ${SHORT_RUN} actions and one of ${long}; ` +
         `the driver's share included, as in bench:server-core; ${Math.round((Date.now() - started) / 1000)} s)`,
     );
   } finally {

@@ -7,10 +7,6 @@ import type { CardsJson } from './card-json';
 // is joined once per change, and only the rest of the answer is written every
 // time.
 
-// A snapshot's bulk is the player's history, which rarely changes between two
-// answers: each entry is written to JSON once, each history list is joined
-// once per change, and only the rest of the answer is written every time.
-
 const OPEN = Buffer.from('[');
 const COMMA = Buffer.from(',');
 const CLOSE = Buffer.from(']');
