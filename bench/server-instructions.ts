@@ -1,9 +1,10 @@
 // The instructions that one action of bench:server-core costs, counted by
 // Valgrind (callgrind) rather than timed: the machine's noise moves a timing by
-// a tenth from one run to the next, the count by about a hundredth, so two
-// trees can be compared by running this in each. The count leaves out what the
-// kernel does (the database's writes) and weighs a cache miss like any
-// instruction.
+// a fifth from one run to the next, the count by a few hundredths (what the
+// wall clock still decides: when old answers are looked for, the random
+// draws), so two trees can be compared by running this in each, more than
+// once for a small change. The count leaves out what the kernel does (the
+// database's writes) and weighs a cache miss like any instruction.
 //   npm run bench:server-instructions      (needs valgrind on the PATH)
 // Settings: BENCH_REQUESTS (the longer of the two runs' counted actions,
 // default 3000), BENCH_DATABASE (as bench:server-core's). Two runs of the core
