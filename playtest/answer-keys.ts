@@ -6,8 +6,13 @@ export const FOLD_AT = 2048;
 /** The values of one `idempotency` row, in the order of its insert; hashes are bytes. */
 export type KeyRow = (Buffer | number | string | null)[];
 
-/** Where the row's time of storing is. */
-export const CREATED_AT = 5;
+export type AnswerKeysOptions = {
+  /** Writes one waiting row to `idempotency`. */
+  insertRow: (row: KeyRow) => void;
+  /** When the row's answer was stored. */
+  createdAt: (row: KeyRow) => number;
+  foldAt?: number;
+};
 
 /** Where a key waits, as `session_hash` and `key` joined. */
 const keyOf = (row: KeyRow) => `${row[0] as string}\n${row[1] as string}`;
@@ -34,12 +39,12 @@ function decode(text: string): KeyRow[] {
  * `idempotency` would be a page of the key index written for every answer,
  * since the index keeps each session's keys together; so a batch writes its
  * answers' rows as one text in `answer_keys`, in the same commit as the
- * answers, and the rows follow in bulk once FOLD_AT of them wait (`fold`),
+ * answers, and the rows follow in bulk once FOLD_AT of them wait (`foldIfDue`),
  * each index page then written once for many answers. Until then a lookup
  * finds the waiting row here. A store opened after a crash reads the waiting
  * rows back, as it does when another connection has committed.
  */
-export function createAnswerKeys(db: Db, insertRow: (row: KeyRow) => void, foldAt = FOLD_AT) {
+export function createAnswerKeys(db: Db, { insertRow, createdAt, foldAt = FOLD_AT }: AnswerKeysOptions) {
   if (!Number.isSafeInteger(foldAt) || foldAt < 1) throw new RangeError('A fold needs room for one answer.');
   const q = {
     insert: db.prepare('INSERT INTO answer_keys (batch_id, rows) VALUES (?, ?)'),
@@ -71,7 +76,7 @@ export function createAnswerKeys(db: Db, insertRow: (row: KeyRow) => void, foldA
     /** The waiting row of this key, if it waits and was not let go. */
     row(sessionHash: string, key: string): KeyRow | undefined {
       const row = waiting.get(`${sessionHash}\n${key}`);
-      return row && (row[CREATED_AT] as number) >= cutoff ? row : undefined;
+      return row && createdAt(row) >= cutoff ? row : undefined;
     },
 
     /**
@@ -82,7 +87,7 @@ export function createAnswerKeys(db: Db, insertRow: (row: KeyRow) => void, foldA
      */
     foldIfDue(): void {
       if (folded || (!due && waiting.size < foldAt)) return;
-      for (const row of waiting.values()) if ((row[CREATED_AT] as number) >= cutoff) insertRow(row);
+      for (const row of waiting.values()) if (createdAt(row) >= cutoff) insertRow(row);
       for (const id of batches) q.drop.run(id);
       folded = true;
     },
@@ -122,11 +127,5 @@ export function createAnswerKeys(db: Db, insertRow: (row: KeyRow) => void, foldA
 
     /** Another connection may have written or folded keys. */
     reload,
-
-    get size(): number {
-      return waiting.size;
-    },
   };
 }
-
-export type AnswerKeys = ReturnType<typeof createAnswerKeys>;

@@ -1,11 +1,11 @@
 /**
- * A bounded memo of rows that every request reads and few change: the
- * session behind a token, a player's rooms and wallet approval, a practice
- * round. Whoever writes such a row through the store updates or drops its
- * entry in the same call; a rollback anywhere empties every memo (see
- * `clear`), since an entry read or written inside the undone part may tell of
- * a row that is no longer there. The entry used longest ago goes first once
- * `capacity` is reached, so a flood of unknown keys cannot grow it.
+ * A bounded memo of rows that every request reads and few change: a player's
+ * rooms, wallet approval and practice round. Whoever writes such a row through
+ * the store updates or drops its entry in the same call; a rollback anywhere
+ * empties every memo (see `clear`), since an entry read or written inside the
+ * undone part may tell of a row that is no longer there. The entry used
+ * longest ago goes first once `capacity` is reached, so a flood of unknown
+ * keys cannot grow it.
  */
 export function createReadCache<K, V>(capacity: number) {
   if (!Number.isSafeInteger(capacity) || capacity < 1) throw new RangeError('A cache needs room for one entry.');

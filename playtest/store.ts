@@ -24,7 +24,7 @@ const EMPTY_LIST_BYTES = 2;
 /** How many challenges addressed to one player may wait at a time. */
 export const MAX_INVITATIONS = 20;
 /** How many players' rooms, approvals and practice rounds each memo of rows keeps. */
-export const READ_CACHE_SIZE = 4096;
+const READ_CACHE_SIZE = 4096;
 
 // History and listing lists as written are shared between answers until they change; each is hashed once.
 const partHashes = new WeakMap<Buffer, Buffer>();
@@ -52,11 +52,32 @@ export type AnswerToStore = {
   profile?: object;
 };
 
-/** An idempotency row's columns and values, in the order of `KeyRow`. */
-const IDEMPOTENCY_ROW = `(session_hash, key, body_hash, status, answer, created_at,
-  cards_hash, cards_at, history_hash, history_at, listings_hash, listings_at,
-  history_profile, history_top, history_count, packing, batch_id, batch_at, batch_length)
-  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+/** An idempotency row's columns, in the order of its insert's values and of a `KeyRow`. */
+const IDEMPOTENCY_COLUMNS = [
+  'session_hash',
+  'key',
+  'body_hash',
+  'status',
+  'answer',
+  'created_at',
+  'cards_hash',
+  'cards_at',
+  'history_hash',
+  'history_at',
+  'listings_hash',
+  'listings_at',
+  'history_profile',
+  'history_top',
+  'history_count',
+  'packing',
+  'batch_id',
+  'batch_at',
+  'batch_length',
+] as const;
+type IdempotencyColumn = (typeof IDEMPOTENCY_COLUMNS)[number];
+const IDEMPOTENCY_ROW = `(${IDEMPOTENCY_COLUMNS.join(', ')}) VALUES (${IDEMPOTENCY_COLUMNS.map(() => '?').join(', ')})`;
+/** The value of `name` in a row whose values are in the order of IDEMPOTENCY_COLUMNS. */
+const valueOf = (row: KeyRow, name: IdempotencyColumn) => row[IDEMPOTENCY_COLUMNS.indexOf(name)];
 
 /** The parts of a stored answer kept once by their hash, each in a table of its own. */
 const SHARED_PARTS = [
@@ -247,33 +268,26 @@ export function createStore(db: Db, options: StoreOptions = {}) {
   // The earliest end of a waiting or choosing room, Infinity for none, undefined when it must be read
   // again. Before it no room can have expired, so the search for expired rooms is skipped.
   let firstRoomEnd: number | undefined;
-  const keys = createAnswerKeys(db, (row) => void q.foldIdempotent.run(...row), options.foldAt);
+  const keys = createAnswerKeys(db, {
+    insertRow: (row) => void q.foldIdempotent.run(...row),
+    createdAt: (row) => valueOf(row, 'created_at') as number,
+    foldAt: options.foldAt,
+  });
   /** A waiting key's row as the lookup of a stored answer reads it, its batch and parts joined. */
   const waitingAnswer = (row: KeyRow): IdempotentRow => {
-    const part = (name: PartName, at: number) => {
-      const hash = row[at] as Buffer | null;
+    const part = (name: PartName) => {
+      const hash = valueOf(row, `${name}_hash`) as Buffer | null;
       return hash && (parts.find((p) => p.name === name)!.bytes.get(hash) ?? null);
     };
     return {
-      body_hash: row[2] as string,
-      status: row[3] as number,
-      answer: row[4] as Buffer,
-      cards_hash: row[6] as Buffer | null,
-      cards_at: row[7] as number | null,
-      cards: part('cards', 6),
-      history_hash: row[8] as Buffer | null,
-      history_at: row[9] as number | null,
-      history: part('history', 8),
-      listings_hash: row[10] as Buffer | null,
-      listings_at: row[11] as number | null,
-      listings: part('listings', 10),
-      history_profile: row[12] as string | null,
-      history_top: row[13] as number | null,
-      history_count: row[14] as number | null,
-      packing: row[15] as number | null,
-      batch_at: row[17] as number | null,
-      batch_length: row[18] as number | null,
-      batch: q.batchBytes.get(row[16] as number) ?? null,
+      ...(Object.fromEntries(IDEMPOTENCY_COLUMNS.map((name, i) => [name, row[i]])) as Omit<
+        IdempotentRow,
+        'cards' | 'history' | 'listings' | 'batch'
+      >),
+      cards: part('cards'),
+      history: part('history'),
+      listings: part('listings'),
+      batch: q.batchBytes.get(valueOf(row, 'batch_id') as number) ?? null,
     };
   };
   const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
@@ -283,14 +297,15 @@ export function createStore(db: Db, options: StoreOptions = {}) {
     for (const part of parts) part.uses.clear();
     firstRoomEnd = undefined;
   };
-  /** The rooms of these players as their memos hold them are out of date. */
-  const roomsChanged = (...ids: (string | null | undefined)[]) => {
-    for (const id of ids) {
+  /** After `row` was written: its players' memos of rooms (the joiner it had included) and the earliest end. */
+  const roomWritten = (row: RoomColumns, formerJoiner?: string | null) => {
+    for (const id of [row.creator, row.joiner, row.invited, formerJoiner]) {
       if (!id) continue;
       openRooms.delete(id);
       recentRooms.delete(id);
       invitationRooms.delete(id);
     }
+    if (firstRoomEnd !== undefined && isOpenStatus(row.status)) firstRoomEnd = Math.min(firstRoomEnd, row.expiresAt);
   };
   const frozenData = (rows: { data: string }[]): readonly string[] => Object.freeze(rows.map((r) => r.data));
   const byId = (id: string | undefined) => (id === undefined ? undefined : profiles.load(id));
@@ -397,7 +412,7 @@ export function createStore(db: Db, options: StoreOptions = {}) {
           }
           const value = work();
           // The outermost level writes the answers stored in it before it commits.
-          if (stagedAt.length === 1) writeStaged();
+          if (outermost) writeStaged();
           return value;
         }) as T;
       } catch (error) {
@@ -615,14 +630,12 @@ export function createStore(db: Db, options: StoreOptions = {}) {
     roomData: (id: string) => q.room.get(id)?.data,
     insertRoom(row: RoomColumns): void {
       q.insertRoom.run(row);
-      roomsChanged(row.creator, row.joiner, row.invited);
-      if (firstRoomEnd !== undefined && isOpenStatus(row.status)) firstRoomEnd = Math.min(firstRoomEnd, row.expiresAt);
+      roomWritten(row);
     },
     updateRoom(row: RoomColumns): void {
-      const joiner = q.roomJoiner.get(row.id);
+      const formerJoiner = q.roomJoiner.get(row.id);
       q.updateRoom.run(row);
-      roomsChanged(row.creator, row.joiner, row.invited, joiner);
-      if (firstRoomEnd !== undefined && isOpenStatus(row.status)) firstRoomEnd = Math.min(firstRoomEnd, row.expiresAt);
+      roomWritten(row, formerJoiner);
     },
     /** The player's newest rooms, at most `limit`, whatever their status. */
     roomsOf(profileId: string, limit: number): readonly string[] {
