@@ -130,10 +130,12 @@ export const packsJourneys: Journey[] = [
       await page.getByTestId('pack-tear').waitFor({ state: 'detached' });
       assert.equal(await page.getByTestId('top-grade-glow').count(), 1, 'the best grade keeps its glow');
       await page.getByText('Funded grade $50.00 · one asset, exact quantity', { exact: true }).waitFor();
+      // The check of the draw needs none of the opening's frames; it is waited for in real time, so
+      // that nothing on its way to the screen can be held by the paused clock.
+      await page.clock.resume();
       // The grade was changed after the server's draw, and the app's check of the draw sees it.
       await page.getByText('! This draw could not be verified.', { exact: true }).waitFor();
       await shoot('pack-open-4-top-grade');
-      await page.clock.resume();
     },
   },
 ];
