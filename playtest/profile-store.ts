@@ -196,12 +196,16 @@ export function createProfileStore(db: Db, cacheSize = PROFILE_CACHE_SIZE, now: 
    */
   function planHistory(entries: readonly HistoryEntry[], stored: StoredHistory) {
     const { ids, top } = stored;
-    let fresh = ids.length === 0 ? entries.length : entries.findIndex((e) => e.id === ids[0]);
+    // The stored entries themselves, when known: entries are frozen once written, so the same object is the same entry.
+    const known = stored.entries.length === ids.length ? stored.entries : [];
+    let fresh = ids.length === 0 ? entries.length : entries.indexOf(known[0]!);
+    if (fresh < 0 && ids.length > 0) fresh = entries.findIndex((e) => e.id === ids[0]);
     // The rest must be the stored list as it was, maybe shortened; anything else is written anew.
     const kept = entries.length - fresh;
     if (fresh >= 0 && kept <= ids.length) {
       for (let i = 0; i < kept; i += 1) {
-        if (entries[fresh + i]!.id !== ids[i]) {
+        const entry = entries[fresh + i]!;
+        if (entry !== known[i] && entry.id !== ids[i]) {
           fresh = -1;
           break;
         }
