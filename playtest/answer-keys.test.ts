@@ -56,14 +56,16 @@ function expectReplays(store: Store, sent: Map<string, string>): void {
 }
 
 describe('the keys of batched answers', () => {
-  it('replay every answer while its key waits and after the rows are written in bulk', () => {
-    const { db, store } = storeOn(4);
-    const sent = new Map([...batch(store, ['a1', 'a2']), ...batch(store, ['b1', 'b2'])]);
+  // A fold larger than one bulk statement writes whole statements' worth of rows and then the rest.
+  it.each([4, 70])('replay every answer while its key waits and after %i rows are written in bulk', (foldAt) => {
+    const { db, store } = storeOn(foldAt);
+    const keys = (prefix: string) => Array.from({ length: foldAt / 2 }, (_, i) => `${prefix}${i}`);
+    const sent = new Map([...batch(store, keys('a')), ...batch(store, keys('b'))]);
     expect([count(db, 'idempotency'), count(db, 'answer_keys')]).toEqual([0, 2]);
     expectReplays(store, sent);
-    // Four wait: the next commit writes their rows and keeps only its own keys waiting.
-    for (const [key, bytes] of batch(store, ['c1', 'c2'])) sent.set(key, bytes);
-    expect([count(db, 'idempotency'), count(db, 'answer_keys')]).toEqual([4, 1]);
+    // Enough wait: the next commit writes their rows and keeps only its own keys waiting.
+    for (const [key, bytes] of batch(store, keys('c'))) sent.set(key, bytes);
+    expect([count(db, 'idempotency'), count(db, 'answer_keys')]).toEqual([foldAt, 1]);
     expectReplays(store, sent);
   });
 

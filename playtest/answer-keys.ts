@@ -7,8 +7,8 @@ export const FOLD_AT = 2048;
 export type KeyRow = (Buffer | number | string | null)[];
 
 export type AnswerKeysOptions = {
-  /** Writes one waiting row to `idempotency`. */
-  insertRow: (row: KeyRow) => void;
+  /** Writes waiting rows to `idempotency`, in the order given. */
+  insertRows: (rows: KeyRow[]) => void;
   /** When the row's answer was stored. */
   createdAt: (row: KeyRow) => number;
   foldAt?: number;
@@ -44,7 +44,7 @@ function decode(text: string): KeyRow[] {
  * finds the waiting row here. A store opened after a crash reads the waiting
  * rows back, as it does when another connection has committed.
  */
-export function createAnswerKeys(db: Db, { insertRow, createdAt, foldAt = FOLD_AT }: AnswerKeysOptions) {
+export function createAnswerKeys(db: Db, { insertRows, createdAt, foldAt = FOLD_AT }: AnswerKeysOptions) {
   if (!Number.isSafeInteger(foldAt) || foldAt < 1) throw new RangeError('A fold needs room for one answer.');
   const q = {
     insert: db.prepare('INSERT INTO answer_keys (batch_id, rows) VALUES (?, ?)'),
@@ -87,7 +87,10 @@ export function createAnswerKeys(db: Db, { insertRow, createdAt, foldAt = FOLD_A
      */
     foldIfDue(): void {
       if (folded || (!due && waiting.size < foldAt)) return;
-      for (const row of waiting.values()) if (createdAt(row) >= cutoff) insertRow(row);
+      // In the key index's order, so that each of its pages is written while the rows for it come in.
+      const rows = [...waiting].filter(([, row]) => createdAt(row) >= cutoff);
+      rows.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+      insertRows(rows.map(([, row]) => row));
       for (const id of batches) q.drop.run(id);
       folded = true;
     },

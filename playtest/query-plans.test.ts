@@ -62,7 +62,8 @@ describe('the plans of the store’s statements', () => {
         plan(sql)
           .filter((line) => {
             if (/TEMP B-TREE/.test(line)) return true;
-            if (!/^SCAN /.test(line)) return false;
+            // The rows a statement names itself (a bulk insert's VALUES) are no table.
+            if (!/^SCAN /.test(line) || /^SCAN \d+-ROW VALUES CLAUSE$/.test(line)) return false;
             return !/ USING (COVERING )?INDEX /.test(line) || !/ LIMIT \d+/.test(sql);
           })
           .map((line) => `${sql}\n  ${line}`),

@@ -76,6 +76,7 @@ const IDEMPOTENCY_COLUMNS = [
 ] as const;
 type IdempotencyColumn = (typeof IDEMPOTENCY_COLUMNS)[number];
 const IDEMPOTENCY_ROW = `(${IDEMPOTENCY_COLUMNS.join(', ')}) VALUES (${IDEMPOTENCY_COLUMNS.map(() => '?').join(', ')})`;
+const FOLD_ROWS = 32;
 /** The value of `name` in a row whose values are in the order of IDEMPOTENCY_COLUMNS. */
 const valueOf = (row: KeyRow, name: IdempotencyColumn) => row[IDEMPOTENCY_COLUMNS.indexOf(name)];
 
@@ -135,6 +136,10 @@ export function createStore(db: Db, options: StoreOptions = {}) {
     ),
     useNonce: db.prepare('UPDATE sign_in_nonces SET used_at = ? WHERE nonce = ?'),
     dropOldNonces: db.prepare('DELETE FROM sign_in_nonces WHERE expires_at < ?'),
+    // Most lookups find nothing: the key's index alone tells, without opening the joined tables.
+    hasIdempotent: db
+      .prepare<[string, string], number>('SELECT 1 FROM idempotency WHERE session_hash = ? AND key = ?')
+      .pluck(),
     idempotent: db.prepare<[string, string], IdempotentRow>(
       `SELECT i.body_hash, i.status, i.answer,
          i.cards_hash, i.cards_at, c.bytes AS cards,
@@ -152,6 +157,10 @@ export function createStore(db: Db, options: StoreOptions = {}) {
     insertIdempotent: db.prepare(`INSERT INTO idempotency ${IDEMPOTENCY_ROW}`),
     // The rows of answers whose keys waited in answer_keys; one that another connection moved already is left as it is.
     foldIdempotent: db.prepare(`INSERT OR IGNORE INTO idempotency ${IDEMPOTENCY_ROW}`),
+    // Rows in bulk, FOLD_ROWS to a statement: one call instead of one per row.
+    foldIdempotentMany: db.prepare(
+      `INSERT OR IGNORE INTO idempotency ${IDEMPOTENCY_ROW}${`, (${IDEMPOTENCY_COLUMNS.map(() => '?').join(', ')})`.repeat(FOLD_ROWS - 1)}`,
+    ),
     batchBytes: db.prepare<[number], Buffer>('SELECT bytes FROM answer_batches WHERE id = ?').pluck(),
     insertBatch: db.prepare('INSERT INTO answer_batches (created_at, bytes) VALUES (?, ?)'),
     dropOldBatches: db.prepare('DELETE FROM answer_batches WHERE created_at < ?'),
@@ -269,7 +278,12 @@ export function createStore(db: Db, options: StoreOptions = {}) {
   // again. Before it no room can have expired, so the search for expired rooms is skipped.
   let firstRoomEnd: number | undefined;
   const keys = createAnswerKeys(db, {
-    insertRow: (row) => void q.foldIdempotent.run(...row),
+    insertRows: (rows) => {
+      let i = 0;
+      for (; i + FOLD_ROWS <= rows.length; i += FOLD_ROWS)
+        q.foldIdempotentMany.run(...rows.slice(i, i + FOLD_ROWS).flat());
+      for (; i < rows.length; i += 1) q.foldIdempotent.run(...rows[i]!);
+    },
     createdAt: (row) => valueOf(row, 'created_at') as number,
     foldAt: options.foldAt,
   });
@@ -465,7 +479,11 @@ export function createStore(db: Db, options: StoreOptions = {}) {
       const waiting = stagedByKey.get(stagedKey(sessionHash, key));
       if (waiting) return waiting;
       const keyRow = keys.row(sessionHash, key);
-      const row = keyRow ? waitingAnswer(keyRow) : q.idempotent.get(sessionHash, key);
+      const row = keyRow
+        ? waitingAnswer(keyRow)
+        : q.hasIdempotent.get(sessionHash, key) === undefined
+          ? undefined
+          : q.idempotent.get(sessionHash, key);
       if (!row) return undefined;
       let rest: Buffer;
       if (row.packing === IN_BATCH) {
