@@ -1,6 +1,14 @@
 import { addHistory, newProfile } from '../rules';
 import type { Profile } from '../rules';
-import { answerBytes, answerParts, pinListingsJson, pinProfileJson, profileJson, profileRowText } from './answer-json';
+import {
+  answerBytes,
+  answerParts,
+  pinListingsJson,
+  pinProfileJson,
+  pinValueJson,
+  profileJson,
+  profileRowText,
+} from './answer-json';
 
 const json = (value: unknown) => JSON.stringify(value);
 
@@ -124,5 +132,38 @@ describe('listings written to JSON once', () => {
     const body = { profile: playerWith(1), listings: [...market()] };
     expect(answerParts(body).listings).toBeUndefined();
     expect(answerBytes(body).toString('utf8')).toBe(json(body));
+  });
+});
+
+const pinnedMarket = () => {
+  const listings = [{ id: 'l1', priceMicros: 10000 }];
+  pinListingsJson(listings, Buffer.from(json(listings), 'utf8'));
+  return listings;
+};
+
+describe('a value written to JSON once', () => {
+  const round = () => {
+    const value = {
+      id: 'r1',
+      hand: [{ id: 'c1', asset: 'ORE', amount: '100' }],
+      bot: { id: 'b1' },
+      difficulty: 'easy',
+    };
+    pinValueJson(value, json(value));
+    return value;
+  };
+
+  it.each<[string, () => Record<string, unknown>]>([
+    ['last, after members left undefined', () => ({ profile: playerWith(2), pending: undefined, data: round() })],
+    ['between other members', () => ({ profile: playerWith(1), data: round(), rooms: [], pending: null })],
+    ['beside pinned listings', () => ({ profile: playerWith(0), listings: pinnedMarket(), data: round() })],
+  ])('is taken as written %s', (_case, make) => {
+    const body = make();
+    expect(answerBytes(body).toString('utf8')).toBe(json(body));
+  });
+
+  it('is frozen through, so that a change cannot leave stale text in answers', () => {
+    const value = round();
+    expect([value, value.hand, value.hand[0], value.bot].every((part) => Object.isFrozen(part))).toBe(true);
   });
 });

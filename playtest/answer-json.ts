@@ -171,6 +171,26 @@ export function pinListingsJson(listings: readonly unknown[], bytes: Buffer): vo
   listingsJson.set(listings, bytes);
 }
 
+// Values an action wrote to JSON already (a practice round, for its own row), by the object written.
+const valueJson = new WeakMap<object, string>();
+
+function deepFreeze(value: unknown): void {
+  if (typeof value !== 'object' || value === null || Object.isFrozen(value)) return;
+  Object.freeze(value);
+  for (const member of Object.values(value)) deepFreeze(member);
+}
+
+/**
+ * Lets every answer that carries `value` use `text`, which must be
+ * `JSON.stringify(value)`, instead of writing it again. The value is frozen
+ * from now on, so that a later change fails loudly instead of leaving stale
+ * text in answers.
+ */
+export function pinValueJson(value: object, text: string): void {
+  deepFreeze(value);
+  valueJson.set(value, text);
+}
+
 /** Where in an answer's bytes a part shared with other answers lies. */
 export type SharedPart = { at: number; bytes: Buffer };
 
@@ -255,10 +275,15 @@ export function answerParts(body: unknown): AnswerParts {
   let bucket: Record_ = {};
   for (const [key, value] of Object.entries(body)) {
     if (key === 'profile') continue;
+    const text = typeof value === 'object' && value !== null ? valueJson.get(value) : undefined;
     if (key === 'listings' && listings) {
       out.members(members(bucket));
       bucket = {};
       parts.listings = out.part(key, listings);
+    } else if (text !== undefined) {
+      out.members(members(bucket));
+      bucket = {};
+      out.members(`${JSON.stringify(key)}:${text}`);
     } else {
       bucket[key] = value;
     }

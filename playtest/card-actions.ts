@@ -17,6 +17,7 @@ import {
 import type { PracticeRound } from '../rules';
 import { BAD_CLIENT_SEED, fairRandomSource, isClientSeed } from '../rules/fair-draw';
 import type { ActionOf } from '../server/protocol';
+import { pinValueJson } from './answer-json';
 import { badRequest, conflict, unprocessable } from './errors';
 import { attachReveal } from './fair-seeds';
 import type { Work } from './work';
@@ -93,17 +94,23 @@ export function deckReplace(work: Work, action: ActionOf<'deck-replace'>) {
   return null;
 }
 
+/** Stores the round, whose text the answer that carries it then reuses. */
+function savedRound(work: Work, round: PracticeRound): PracticeRound {
+  const text = JSON.stringify(round);
+  work.services.store.savePracticeRound(work.me.id, text);
+  pinValueJson(round, text);
+  return round;
+}
+
 export function practiceStart(work: Work, action: ActionOf<'practice-start'>) {
   if (!DIFFICULTIES.includes(action.difficulty)) throw badRequest('Choose easy, balanced or hard.');
   const round = startPractice(work.me, action.difficulty, work.services.random);
-  work.services.store.savePracticeRound(work.me.id, JSON.stringify(round));
-  return round;
+  return savedRound(work, round);
 }
 
 export function practicePlay(work: Work, action: ActionOf<'practice-play'>) {
   const stored = work.services.store.practiceRound(work.me.id);
   if (!stored) throw unprocessable('Draw a hand before you play.');
   const finished = finishPractice(work.me, JSON.parse(stored) as PracticeRound, action.id);
-  work.services.store.savePracticeRound(work.me.id, JSON.stringify(finished));
-  return finished;
+  return savedRound(work, finished);
 }
