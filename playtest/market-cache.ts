@@ -43,10 +43,13 @@ const sameRow = (a: Row, b: Row) => a.card === b.card && a.seller === b.seller &
  * parsed and written as JSON until the market changes, which the listings'
  * version in the database tells; so a request costs two index lookups
  * however many listings are open (one, the version, once a viewer's own
- * listings are read at that version). Answers share the listing objects, which
- * are frozen for that reason.
+ * listings are read at that version). Inside a transaction
+ * (`inTransaction`), the version read is trusted until `forget`, which the
+ * store calls after each write to the listings and whenever rows may have
+ * changed behind it. Answers share the listing objects, which are frozen for
+ * that reason.
  */
-export function createMarketCache(db: Db) {
+export function createMarketCache(db: Db, inTransaction: () => boolean = () => false) {
   const q = {
     version: db.prepare<[], Buffer>('SELECT version FROM market_version WHERE id = 1').pluck(),
     // Literal limits: a bound one would be planned anew on every run.
@@ -63,6 +66,8 @@ export function createMarketCache(db: Db) {
   };
 
   let window: Window | undefined;
+  // Whether the window's version is still the one stored, as far as the store knows.
+  let known = false;
 
   function shown(row: Row, known: Map<string, Shown> | undefined): Shown | undefined {
     const cached = known?.get(row.id);
@@ -80,6 +85,8 @@ export function createMarketCache(db: Db) {
   }
 
   function current(): Window {
+    if (window && known && inTransaction()) return window;
+    known = inTransaction();
     const version = q.version.get();
     if (window && version !== undefined && window.version?.equals(version)) return window;
     const byId = new Map<string, Shown>();
@@ -125,6 +132,10 @@ export function createMarketCache(db: Db) {
       return list([...own, ...others]);
     },
     openListingCount: (seller: string): number => q.count.get(seller) ?? 0,
+    /** The listings may have changed: the next request reads the version again. */
+    forget(): void {
+      known = false;
+    },
   };
 }
 

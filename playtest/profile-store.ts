@@ -41,6 +41,17 @@ type Cached = {
   data: string;
   history: StoredHistory;
   cards: StoredCards;
+  /** The count of `changedElsewhere` calls when the rev was last known to be the row's. */
+  checked: number;
+};
+
+export type ProfileStoreOptions = {
+  /**
+   * The owner calls `changedElsewhere` whenever a row may have changed other
+   * than through this store: until then a cached profile is trusted without
+   * reading its rev again.
+   */
+  toldOfChanges?: boolean;
 };
 
 /** Where a profile's live history lies in the history table, for an answer that carries it to name instead of keeping a copy. */
@@ -61,7 +72,12 @@ export type HistoryRange = { profileId: string; top: number; count: number };
  * between transactions: inside one, every caller must keep getting the same
  * object, however many profiles the transaction touches.
  */
-export function createProfileStore(db: Db, cacheSize = PROFILE_CACHE_SIZE, now: () => number = Date.now) {
+export function createProfileStore(
+  db: Db,
+  cacheSize = PROFILE_CACHE_SIZE,
+  now: () => number = Date.now,
+  { toldOfChanges = false }: ProfileStoreOptions = {},
+) {
   if (!Number.isSafeInteger(cacheSize) || cacheSize < 0)
     throw new RangeError('A profile cache size must be a whole number.');
   const q = {
@@ -117,6 +133,8 @@ export function createProfileStore(db: Db, cacheSize = PROFILE_CACHE_SIZE, now: 
   const levels: Set<string>[] = [];
 
   const note = (id: string) => levels[levels.length - 1]?.add(id);
+  // Moved on by each `changedElsewhere`: a cached rev checked before then is read again.
+  let outsideChanges = 0;
 
   /** Caches `entry` as the most recently used. */
   function keep(id: string, entry: Cached): void {
@@ -170,6 +188,7 @@ export function createProfileStore(db: Db, cacheSize = PROFILE_CACHE_SIZE, now: 
         json: cards,
         next: (cardRows[cardRows.length - 1]?.[0] ?? 0) + 1,
       },
+      checked: outsideChanges,
     };
   }
 
@@ -286,7 +305,9 @@ export function createProfileStore(db: Db, cacheSize = PROFILE_CACHE_SIZE, now: 
     load(id: string): Profile | undefined {
       if (levels.length === 0) return read(id)?.profile;
       const cached = cache.get(id);
-      let entry = cached && q.rev.get(id) === cached.rev ? cached : undefined;
+      const trusted = toldOfChanges && cached?.checked === outsideChanges;
+      let entry = cached && (trusted || q.rev.get(id) === cached.rev) ? cached : undefined;
+      if (entry) entry.checked = outsideChanges;
       if (!entry) {
         entry = read(id);
         if (entry) ours.add(entry.profile);
@@ -377,7 +398,8 @@ export function createProfileStore(db: Db, cacheSize = PROFILE_CACHE_SIZE, now: 
         // The cached rev was checked when this transaction loaded the profile; a guess gone wrong only costs a reload.
         const rev = mine ? cached.rev + (same ? 0 : 1) + cards.writes : q.rev.get(id);
         if (rev === undefined) cache.delete(id);
-        else keep(id, { profile, rev, nameKey: key, data, history: written, cards: cards.cards });
+        else
+          keep(id, { profile, rev, nameKey: key, data, history: written, cards: cards.cards, checked: outsideChanges });
       } else {
         cache.delete(id);
       }
@@ -386,6 +408,10 @@ export function createProfileStore(db: Db, cacheSize = PROFILE_CACHE_SIZE, now: 
 
     begin(): void {
       levels.push(new Set());
+    },
+    /** Rows may have changed other than through this store (another connection, a hand edit): cached revs are read again. */
+    changedElsewhere(): void {
+      outsideChanges += 1;
     },
     /** The level's ids stay noted in the enclosing one, where a later rollback still forgets them. */
     release(): void {

@@ -37,6 +37,8 @@ beforeAll(() => {
 });
 afterAll(() => db.close());
 
+const NO_TABLE = /^SCAN (\d+-ROW VALUES CLAUSE|CONSTANT ROW)$/;
+
 /** The plan's lines, with every parameter bound to NULL. */
 function plan(sql: string): string[] {
   const named = [...new Set(sql.match(/@\w+/g) ?? [])].map((name) => name.slice(1));
@@ -62,8 +64,8 @@ describe('the plans of the store’s statements', () => {
         plan(sql)
           .filter((line) => {
             if (/TEMP B-TREE/.test(line)) return true;
-            // The rows a statement names itself (a bulk insert's VALUES) are no table.
-            if (!/^SCAN /.test(line) || /^SCAN \d+-ROW VALUES CLAUSE$/.test(line)) return false;
+            // The rows a statement names itself (a bulk insert's VALUES, a constant) are no table.
+            if (!/^SCAN /.test(line) || NO_TABLE.test(line)) return false;
             return !/ USING (COVERING )?INDEX /.test(line) || !/ LIMIT \d+/.test(sql);
           })
           .map((line) => `${sql}\n  ${line}`),

@@ -88,6 +88,17 @@ function refused(work: () => void): void {
   ).toThrow('refused');
 }
 
+const listing = (id: string, seller: string) => ({
+  id,
+  seller,
+  cardId: `card-${id}`,
+  priceMicros: 10_000,
+  createdAt: clock,
+  card: { id: `card-${id}`, asset: 'ORE' as const, amount: '100000', createdAt: clock, source: 'starter' as const },
+});
+
+const listedIds = (viewer: string) => store.listingsFor(viewer).map((l) => l.id);
+
 describe('rows that every request reads', () => {
   // Each read is made once before the change, so that a memo holds it when the change comes.
   it.each<[string, (ids: string[]) => { read: () => unknown; write: () => void; before: unknown; after: unknown }]>([
@@ -137,6 +148,27 @@ describe('rows that every request reads', () => {
       }),
     ],
     [
+      'a session',
+      ([ann]) => {
+        store.transaction(() => store.insertSession('token', ann!, clock));
+        return {
+          read: () => store.session('token')?.revokedAt,
+          write: () => store.revokeSession('token', clock),
+          before: null,
+          after: clock,
+        };
+      },
+    ],
+    [
+      'the market',
+      ([ann, bob]) => ({
+        read: () => listedIds(bob!),
+        write: () => store.insertListing(listing('l1', ann!)),
+        before: [],
+        after: ['l1'],
+      }),
+    ],
+    [
       "the joiner's open rooms",
       ([ann, bob]) => {
         store.transaction(() => store.insertRoom(room('r1', { creator: ann! })));
@@ -179,21 +211,86 @@ describe('rows that every request reads', () => {
 
   it('see what another connection committed at the next transaction', () => {
     const [ann] = players('Ann');
-    expect(store.transaction(() => [store.openRoomsOf(ann!), store.practiceRound(ann!)])).toEqual([[], undefined]);
+    store.transaction(() => store.insertSession('token', ann!, clock));
+    const reads = () =>
+      store.transaction(() => [
+        store.openRoomsOf(ann!),
+        store.practiceRound(ann!),
+        store.session('token')?.revokedAt,
+        listedIds(ann!),
+        store.profile(ann!)?.name,
+      ]);
+    expect(reads()).toEqual([[], undefined, null, [], 'Ann']);
     const other = openDb(join(folder, 'quvo.db'));
     try {
       const elsewhere = createStore(other, { now: () => clock });
       elsewhere.transaction(() => {
         elsewhere.insertRoom(room('r1', { creator: ann! }));
         elsewhere.savePracticeRound(ann!, '{"round":9}');
+        elsewhere.revokeSession('token', clock);
+        elsewhere.insertListing(listing('l1', ann!));
+        const profile = elsewhere.profile(ann!)!;
+        profile.name = 'Ann Elsewhere';
+        elsewhere.saveProfile(profile);
       });
     } finally {
       other.close();
     }
-    expect(store.transaction(() => [store.openRoomsOf(ann!), store.practiceRound(ann!)])).toEqual([
-      ['{"id":"r1"}'],
-      '{"round":9}',
-    ]);
+    expect(reads()).toEqual([['{"id":"r1"}'], '{"round":9}', clock, ['l1'], 'Ann Elsewhere']);
+  });
+});
+
+describe('rows changed by hand on the same connection, between transactions', () => {
+  it.each<[string, (ids: string[]) => { read: () => unknown; edit: string; after: unknown }]>([
+    [
+      'a session revoked',
+      ([ann]) => {
+        store.transaction(() => store.insertSession('token', ann!, clock));
+        return { read: () => store.session('token')?.revokedAt, edit: 'UPDATE sessions SET revoked_at = 1', after: 1 };
+      },
+    ],
+    [
+      'a listing added',
+      ([ann, bob]) => {
+        store.transaction(() => store.insertListing(listing('l1', ann!)));
+        return {
+          read: () => listedIds(bob!),
+          edit: `INSERT INTO listings (id, seller, card_id, price_micros, created_at, card)
+            SELECT 'l2', seller, 'card-l2', price_micros, created_at + 1, card FROM listings`,
+          after: ['l2', 'l1'],
+        };
+      },
+    ],
+    [
+      'a profile renamed',
+      ([ann]) => ({
+        read: () => store.profile(ann!)?.name,
+        edit: `UPDATE profiles SET data = json_set(data, '$.name', 'Edited')`,
+        after: 'Edited',
+      }),
+    ],
+    [
+      'a practice round',
+      ([ann]) => ({
+        read: () => store.practiceRound(ann!),
+        edit: `INSERT INTO practice_rounds (profile_id, data) VALUES ('${ann}', '{"round":3}')`,
+        after: '{"round":3}',
+      }),
+    ],
+  ])('show %s at the next transaction', (_case, make) => {
+    const { read, edit, after } = make(players('Ann', 'Bob'));
+    const before = store.transaction(read);
+    expect(store.transaction(read)).toEqual(before);
+    db.exec(edit);
+    expect(store.transaction(read)).toEqual(after);
+  });
+
+  it('read a session afresh outside a transaction', () => {
+    const [ann] = players('Ann');
+    store.transaction(() => store.insertSession('token', ann!, clock));
+    expect(store.transaction(() => store.session('token'))?.revokedAt).toBeNull();
+    db.exec('UPDATE sessions SET revoked_at = 1');
+    expect(store.session('token')?.revokedAt).toBe(1);
   });
 });
 

@@ -257,8 +257,8 @@ export function createStore(db: Db, options: StoreOptions = {}) {
   };
 
   const now = options.now ?? Date.now;
-  const profiles = createProfileStore(db, options.profileCacheSize, now);
-  const market = createMarketCache(db);
+  const profiles = createProfileStore(db, options.profileCacheSize, now, { toldOfChanges: true });
+  const market = createMarketCache(db, () => stagedAt.length > 0);
   const parts = SHARED_PARTS.map(({ name, table }) => ({
     name,
     ...sharedPartStatements(db, table),
@@ -267,13 +267,14 @@ export function createStore(db: Db, options: StoreOptions = {}) {
   }));
   // Rows that every request reads, kept between requests. Each write below keeps its
   // entries true; a rollback anywhere forgets them all (`forgetReads`), and so does
-  // a commit by another connection, which each transaction looks for first.
+  // a change made other than through this store, which each transaction looks for first.
   const approvals = createReadCache<string, ApprovalRow | undefined>(READ_CACHE_SIZE);
   const practiceRounds = createReadCache<string, string | undefined>(READ_CACHE_SIZE);
   const openRooms = createReadCache<string, readonly string[]>(READ_CACHE_SIZE);
   const recentRooms = createReadCache<string, Map<number, readonly string[]>>(READ_CACHE_SIZE);
   const invitationRooms = createReadCache<string, readonly string[]>(READ_CACHE_SIZE);
-  const readCaches = [approvals, practiceRounds, openRooms, recentRooms, invitationRooms];
+  const sessions = createReadCache<string, SessionRow | undefined>(READ_CACHE_SIZE);
+  const readCaches = [approvals, practiceRounds, openRooms, recentRooms, invitationRooms, sessions];
   // The earliest end of a waiting or choosing room, Infinity for none, undefined when it must be read
   // again. Before it no room can have expired, so the search for expired rooms is skipped.
   let firstRoomEnd: number | undefined;
@@ -304,10 +305,17 @@ export function createStore(db: Db, options: StoreOptions = {}) {
       batch: q.batchBytes.get(valueOf(row, 'batch_id') as number) ?? null,
     };
   };
+  // Rows change other than through this store's transactions when another connection commits (which
+  // moves data_version) or when this connection writes outside them, a hand edit say (which moves
+  // total_changes()). Both are read as each outermost transaction begins, and what this connection
+  // changed in all as it ends; while neither moved, the memos need no read to stay true.
   const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
+  const changesMade = db.prepare<[], number>('SELECT total_changes()').pluck();
   let seenVersion = dataVersion.get();
+  let seenChanges = changesMade.get();
   const forgetReads = () => {
     for (const cache of readCaches) cache.clear();
+    market.forget();
     for (const part of parts) part.uses.clear();
     firstRoomEnd = undefined;
   };
@@ -418,9 +426,10 @@ export function createStore(db: Db, options: StoreOptions = {}) {
         result = inTransaction.immediate(() => {
           if (outermost) {
             const version = dataVersion.get();
-            if (version !== seenVersion) {
+            if (version !== seenVersion || changesMade.get() !== seenChanges) {
               forgetReads();
               keys.reload();
+              profiles.changedElsewhere();
             }
             seenVersion = version;
           }
@@ -432,11 +441,17 @@ export function createStore(db: Db, options: StoreOptions = {}) {
       } catch (error) {
         profiles.forget();
         forgetReads();
-        if (outermost) keys.rolledBack();
+        if (outermost) {
+          keys.rolledBack();
+          if (db.open) seenChanges = changesMade.get();
+        }
         unstage(stagedAt.pop()!);
         throw error;
       }
-      if (outermost) keys.committed();
+      if (outermost) {
+        keys.committed();
+        seenChanges = changesMade.get();
+      }
       profiles.release();
       stagedAt.pop();
       return result;
@@ -457,14 +472,22 @@ export function createStore(db: Db, options: StoreOptions = {}) {
     /** The JSON of the profile's members as its latest save wrote them; the caller must know nothing changed it since. */
     savedProfileJson: (profile: Profile) => profiles.savedJson(profile),
 
-    // Read every time: a session revoked by hand in the database ends at once.
+    // Outside a transaction nothing tells of a hand edit since the last one, so the row is read.
     session(tokenHash: string): SessionRow | undefined {
-      const row = q.session.get(tokenHash);
-      return row && { profileId: row.profile_id, revokedAt: row.revoked_at };
+      const read = () => {
+        const row = q.session.get(tokenHash);
+        return row && { profileId: row.profile_id, revokedAt: row.revoked_at };
+      };
+      return stagedAt.length > 0 ? sessions.read(tokenHash, read) : read();
     },
-    insertSession: (tokenHash: string, profileId: string, now: number) =>
-      void q.insertSession.run(tokenHash, profileId, now),
-    revokeSession: (tokenHash: string, now: number) => void q.revokeSession.run(now, tokenHash),
+    insertSession(tokenHash: string, profileId: string, now: number): void {
+      q.insertSession.run(tokenHash, profileId, now);
+      sessions.delete(tokenHash);
+    },
+    revokeSession(tokenHash: string, now: number): void {
+      q.revokeSession.run(now, tokenHash);
+      sessions.delete(tokenHash);
+    },
 
     insertNonce: (nonce: string, payload: string, expiresAt: number) =>
       void q.insertNonce.run(nonce, payload, expiresAt),
@@ -634,16 +657,14 @@ export function createStore(db: Db, options: StoreOptions = {}) {
     /** The market as an answer to this player shows it: their own listings, then the newest of everyone else's. */
     listingsFor: (viewerId: string) => market.listingsFor(viewerId),
     openListingCount: (seller: string) => market.openListingCount(seller),
-    insertListing: (row: NewListing) =>
-      void q.insertListing.run(
-        row.id,
-        row.seller,
-        row.cardId,
-        row.priceMicros,
-        row.createdAt,
-        JSON.stringify(row.card),
-      ),
-    deleteListing: (id: string) => void q.deleteListing.run(id),
+    insertListing(row: NewListing): void {
+      q.insertListing.run(row.id, row.seller, row.cardId, row.priceMicros, row.createdAt, JSON.stringify(row.card));
+      market.forget();
+    },
+    deleteListing(id: string): void {
+      q.deleteListing.run(id);
+      market.forget();
+    },
 
     roomData: (id: string) => q.room.get(id)?.data,
     insertRoom(row: RoomColumns): void {
