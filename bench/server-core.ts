@@ -7,7 +7,10 @@
 // Settings: BENCH_REQUESTS (actions counted, default 30000), BENCH_CLIENTS
 // (players acting at once, default 32, as bench:server), BENCH_DATABASE (a
 // database file to start from, copied first: bench:server's full one, say,
-// which `tsx bench/server-bench.ts --fill full FILE` writes). For a CPU profile:
+// which `tsx bench/server-bench.ts --fill full FILE` writes), BENCH_STATEMENTS=1
+// (a census of the SQL statements run over the counted actions: how many per
+// action, a figure that moves little between runs, and the time inside
+// each; it slows every statement a little). For a CPU profile:
 //   node --cpu-prof --cpu-prof-dir=DIR --import tsx bench/server-core.ts
 // Each player cycles through a deck toggle, drawing a practice hand and
 // playing it, each action with an Idempotency-Key, as bench:server's load does.
@@ -24,6 +27,7 @@ import { PATHS } from '../server/protocol';
 import type { GameState, SessionGrant } from '../server/protocol';
 import { afterAnswer, benchPlayer, nextAction } from './bench-player';
 import type { BenchPlayer } from './bench-player';
+import { startStatementCensus } from './statement-census';
 
 type Reply = { status: number; body: Buffer };
 
@@ -73,6 +77,8 @@ async function main(): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), 'quvo-core-'));
   const file = join(folder, 'quvo.db');
   if (process.env.BENCH_DATABASE) copyFileSync(process.env.BENCH_DATABASE, file);
+  // Before the database is opened, so that every statement the server prepares is seen.
+  const census = process.env.BENCH_STATEMENTS === '1' ? startStatementCensus() : undefined;
   const db = openDb(file);
   try {
     const server = createPlaytestServer({
@@ -108,18 +114,21 @@ async function main(): Promise<void> {
 
     await Promise.all(players.map((player, i) => act(player, i, WARM_UP_REQUESTS)));
     const from = answered;
+    census?.counting(true);
     const cpu = process.cpuUsage();
     const started = performance.now();
     await Promise.all(players.map((player, i) => act(player, i, from + requests)));
     const spent = process.cpuUsage(cpu);
     const ms = performance.now() - started;
     const counted = answered - from;
+    census?.counting(false);
     console.log(
       `${counted} actions by ${clients} players after ${from} to warm up: ${((counted / ms) * 1000).toFixed(0)}/s, ` +
         `CPU ${((spent.user + spent.system) / counted).toFixed(1)} µs per action ` +
         `(user ${(spent.user / counted).toFixed(1)}, system ${(spent.system / counted).toFixed(1)}); ` +
         `the process's whole CPU, this driver's part included`,
     );
+    for (const line of census?.report(counted) ?? []) console.log(line);
   } finally {
     db.close();
     rmSync(folder, { recursive: true, force: true });

@@ -1,10 +1,13 @@
 // The instructions that one action of bench:server-core costs, counted by
 // Valgrind (callgrind) rather than timed: the machine's noise moves a timing by
-// a fifth from one run to the next, the count by a few hundredths (what the
-// wall clock still decides: when old answers are looked for, the random
-// draws), so two trees can be compared by running this in each, more than
-// once for a small change. The count leaves out what the kernel does (the
-// database's writes) and weighs a cache miss like any instruction.
+// a fifth from one run to the next, the count less, though by up to a tenth
+// (one tree counted 0.94 and 1.08 million in two runs: the wall clock still
+// decides when old answers are looked for, when waiting keys are written and
+// when the collector runs), so two trees are compared by running this in each,
+// more than once. For a change to the storage, bench:server-core's statement
+// census (BENCH_STATEMENTS=1) is the steadier figure. The count leaves out what
+// the kernel does (the database's writes) and weighs a cache miss like any
+// instruction.
 //   npm run bench:server-instructions      (needs valgrind on the PATH)
 // Settings: BENCH_REQUESTS (the longer of the two runs' counted actions,
 // default 3000), BENCH_DATABASE (as bench:server-core's). Two runs of the core
