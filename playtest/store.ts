@@ -246,9 +246,9 @@ export function createStore(db: Db, options: StoreOptions = {}) {
     useQuote: db.prepare('UPDATE quotes SET used_at = ? WHERE id = ?'),
     dropOldQuotes: db.prepare('DELETE FROM quotes WHERE expires_at < ?'),
     practice: db.prepare<[string], { data: string }>('SELECT data FROM practice_rounds WHERE profile_id = ?'),
-    savePractice: db.prepare(
-      'INSERT INTO practice_rounds (profile_id, data) VALUES (?, ?) ON CONFLICT (profile_id) DO UPDATE SET data = excluded.data',
-    ),
+    // A player's round is replaced far more often than made: the update alone, then the insert if there was none.
+    replacePractice: db.prepare<[string, string]>('UPDATE practice_rounds SET data = ? WHERE profile_id = ?'),
+    insertPractice: db.prepare<[string, string]>('INSERT INTO practice_rounds (profile_id, data) VALUES (?, ?)'),
     supply: db.prepare<[string], { minted: string }>('SELECT minted FROM supply WHERE token = ?'),
     allSupply: db.prepare<[], { token: string; minted: string }>('SELECT token, minted FROM supply'),
     upsertSupply: db.prepare(
@@ -729,7 +729,7 @@ export function createStore(db: Db, options: StoreOptions = {}) {
 
     practiceRound: (profileId: string) => practiceRounds.read(profileId, () => q.practice.get(profileId)?.data),
     savePracticeRound(profileId: string, data: string): void {
-      q.savePractice.run(profileId, data);
+      if (q.replacePractice.run(data, profileId).changes === 0) q.insertPractice.run(profileId, data);
       practiceRounds.set(profileId, data);
     },
 
