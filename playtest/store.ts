@@ -9,6 +9,7 @@ import type { KeyRow } from './answer-keys';
 import { IN_BATCH, packAnswer, packBatch, unpackAnswer, unpackBatch } from './answer-packing';
 import type { Db } from './db';
 import { createMarketCache } from './market-cache';
+import { createStoredKeys } from './stored-keys';
 import { createProfileStore } from './profile-store';
 import { createReadCache } from './read-cache';
 
@@ -278,8 +279,11 @@ export function createStore(db: Db, options: StoreOptions = {}) {
   // The earliest end of a waiting or choosing room, Infinity for none, undefined when it must be read
   // again. Before it no room can have expired, so the search for expired rooms is skipped.
   let firstRoomEnd: number | undefined;
+  // Which keys the idempotency table may hold, so that most new keys are known to be new without a read.
+  const storedKeys = createStoredKeys(db);
   const keys = createAnswerKeys(db, {
     insertRows: (rows) => {
+      for (const row of rows) storedKeys.add(row[0] as string, row[1] as string);
       let i = 0;
       for (; i + FOLD_ROWS <= rows.length; i += FOLD_ROWS)
         q.foldIdempotentMany.run(...rows.slice(i, i + FOLD_ROWS).flat());
@@ -353,6 +357,7 @@ export function createStore(db: Db, options: StoreOptions = {}) {
       // Alone, an answer is packed by itself: a batch of one would only add a row.
       const { columns, rest } = staged[0]!;
       const packed = packAnswer(rest);
+      storedKeys.add(columns[0] as string, columns[1] as string);
       q.insertIdempotent.run(
         ...columns.slice(0, 4),
         packed.bytes,
@@ -429,6 +434,7 @@ export function createStore(db: Db, options: StoreOptions = {}) {
             if (version !== seenVersion || changesMade.get() !== seenChanges) {
               forgetReads();
               keys.reload();
+              storedKeys.refill();
               profiles.changedElsewhere();
             }
             seenVersion = version;
@@ -504,7 +510,7 @@ export function createStore(db: Db, options: StoreOptions = {}) {
       const keyRow = keys.row(sessionHash, key);
       const row = keyRow
         ? waitingAnswer(keyRow)
-        : q.hasIdempotent.get(sessionHash, key) === undefined
+        : !storedKeys.mayHave(sessionHash, key) || q.hasIdempotent.get(sessionHash, key) === undefined
           ? undefined
           : q.idempotent.get(sessionHash, key);
       if (!row) return undefined;
