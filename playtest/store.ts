@@ -9,9 +9,9 @@ import type { KeyRow } from './answer-keys';
 import { IN_BATCH, packAnswer, packBatch, unpackAnswer, unpackBatch } from './answer-packing';
 import type { Db } from './db';
 import { createMarketCache } from './market-cache';
-import { createStoredKeys } from './stored-keys';
 import { createProfileStore } from './profile-store';
 import { createReadCache } from './read-cache';
+import { createStoredKeys } from './stored-keys';
 
 export { nameKey } from './profile-store';
 
