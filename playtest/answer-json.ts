@@ -1,4 +1,5 @@
 import type { HistoryEntry } from '../rules';
+import { deepFreeze } from '../rules/freeze';
 import { cardsBytes, cardsJsonBytes } from './card-json';
 import type { CardsJson } from './card-json';
 
@@ -173,12 +174,6 @@ export function pinListingsJson(listings: readonly unknown[], bytes: Buffer): vo
 
 // Values an action wrote to JSON already (a practice round, for its own row), by the object written.
 const valueJson = new WeakMap<object, string>();
-
-function deepFreeze(value: unknown): void {
-  if (typeof value !== 'object' || value === null || Object.isFrozen(value)) return;
-  Object.freeze(value);
-  for (const member of Object.values(value)) deepFreeze(member);
-}
 
 /**
  * Lets every answer that carries `value` use `text`, which must be

@@ -14,8 +14,11 @@ export type AnswerKeysOptions = {
   foldAt?: number;
 };
 
-/** Where a key waits, as `session_hash` and `key` joined. */
-const keyOf = (row: KeyRow) => `${row[0] as string}\n${row[1] as string}`;
+/** A stored answer's session and Idempotency-Key as one text, by which it is looked up in memory. */
+export const keyText = (sessionHash: string, key: string) => `${sessionHash}\n${key}`;
+
+/** Where a key waits. */
+const keyOf = (row: KeyRow) => keyText(row[0] as string, row[1] as string);
 
 // Bytes (the parts' hashes, the empty inline answer) travel as {"b": hex} in the stored text.
 const encode = (rows: KeyRow[]) =>
@@ -75,7 +78,7 @@ export function createAnswerKeys(db: Db, { insertRows, createdAt, foldAt = FOLD_
   return {
     /** The waiting row of this key, if it waits and was not let go. */
     row(sessionHash: string, key: string): KeyRow | undefined {
-      const row = waiting.get(`${sessionHash}\n${key}`);
+      const row = waiting.get(keyText(sessionHash, key));
       return row && createdAt(row) >= cutoff ? row : undefined;
     },
 

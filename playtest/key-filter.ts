@@ -2,16 +2,6 @@
 export const KEY_FILTER_BITS = 1 << 24;
 const HASHES = 3;
 
-/** FNV-1a over the string's UTF-16 code units, with a seed: two of them make every probe position. */
-function fnv(text: string, seed: number): number {
-  let hash = seed;
-  for (let i = 0; i < text.length; i += 1) {
-    hash ^= text.charCodeAt(i);
-    hash = Math.imul(hash, 0x01000193);
-  }
-  return hash >>> 0;
-}
-
 /**
  * A Bloom filter of texts: `mayHave` is false only for a text never added,
  * and true for most that were and a few that were not, so a caller asks
@@ -24,9 +14,17 @@ export function createKeyFilter(bits = KEY_FILTER_BITS) {
   }
   const words = new Uint32Array(bits / 32);
   const positions = (text: string, each: (bit: number) => boolean): boolean => {
-    const first = fnv(text, 0x811c9dc5);
+    // Two FNV-1a hashes of the UTF-16 code units, with different seeds, in one pass: every probe position comes from them.
+    let first = 0x811c9dc5;
+    let second = 0x01000193;
+    for (let i = 0; i < text.length; i += 1) {
+      const unit = text.charCodeAt(i);
+      first = Math.imul(first ^ unit, 0x01000193);
+      second = Math.imul(second ^ unit, 0x01000193);
+    }
+    first >>>= 0;
     // Odd, so that the probes of one text never fall on one bit.
-    const step = (fnv(text, 0x01000193) | 1) >>> 0;
+    const step = (second | 1) >>> 0;
     for (let i = 0; i < HASHES; i += 1) {
       if (!each((first + i * step) % bits)) return false;
     }

@@ -67,7 +67,7 @@ export function createMarketCache(db: Db, inTransaction: () => boolean = () => f
 
   let window: Window | undefined;
   // Whether the window's version is still the one stored, as far as the store knows.
-  let known = false;
+  let versionTrusted = false;
 
   function shown(row: Row, known: Map<string, Shown> | undefined): Shown | undefined {
     const cached = known?.get(row.id);
@@ -85,8 +85,8 @@ export function createMarketCache(db: Db, inTransaction: () => boolean = () => f
   }
 
   function current(): Window {
-    if (window && known && inTransaction()) return window;
-    known = inTransaction();
+    if (window && versionTrusted && inTransaction()) return window;
+    versionTrusted = inTransaction();
     const version = q.version.get();
     if (window && version !== undefined && window.version?.equals(version)) return window;
     const byId = new Map<string, Shown>();
@@ -134,7 +134,7 @@ export function createMarketCache(db: Db, inTransaction: () => boolean = () => f
     openListingCount: (seller: string): number => q.count.get(seller) ?? 0,
     /** The listings may have changed: the next request reads the version again. */
     forget(): void {
-      known = false;
+      versionTrusted = false;
     },
   };
 }

@@ -1,9 +1,10 @@
 /**
  * A bounded memo of rows that every request reads and few change: a player's
- * rooms, wallet approval and practice round. Whoever writes such a row through
- * the store updates or drops its entry in the same call; a rollback anywhere
- * empties every memo (see `clear`), since an entry read or written inside the
- * undone part may tell of a row that is no longer there. The entry used
+ * session, rooms, wallet approval and practice round, say. Whoever writes such
+ * a row through the store updates or drops its entry in the same call; a
+ * rollback anywhere empties every memo (see `clear`), since an entry read or
+ * written inside the undone part may tell of a row that is no longer there, and
+ * so does a change made other than through the store. The entry used
  * longest ago goes first once `capacity` is reached, so a flood of unknown
  * keys cannot grow it.
  */

@@ -4,7 +4,7 @@ import type Database from 'better-sqlite3';
 
 import type { Card, Profile } from '../rules';
 import type { SharedPart } from './answer-json';
-import { createAnswerKeys } from './answer-keys';
+import { createAnswerKeys, keyText } from './answer-keys';
 import type { KeyRow } from './answer-keys';
 import { IN_BATCH, packAnswer, packBatch, unpackAnswer, unpackBatch } from './answer-packing';
 import type { Db } from './db';
@@ -344,10 +344,9 @@ export function createStore(db: Db, options: StoreOptions = {}) {
   const stagedByKey = new Map<string, StoredAnswer>();
   // How many answers were staged when each open level of transaction began, outermost first.
   const stagedAt: number[] = [];
-  const stagedKey = (sessionHash: string, key: string) => `${sessionHash}\n${key}`;
   const unstage = (from: number) => {
     for (const entry of staged.splice(from))
-      stagedByKey.delete(stagedKey(entry.columns[0] as string, entry.columns[1] as string));
+      stagedByKey.delete(keyText(entry.columns[0] as string, entry.columns[1] as string));
   };
   /** Writes the staged answers: their bytes packed as one batch, and each answer's row saying where its bytes lie. */
   function writeStaged(): void {
@@ -505,7 +504,7 @@ export function createStore(db: Db, options: StoreOptions = {}) {
     dropOldNonces: (before: number) => void q.dropOldNonces.run(before),
 
     idempotent(sessionHash: string, key: string): StoredAnswer | undefined {
-      const waiting = stagedByKey.get(stagedKey(sessionHash, key));
+      const waiting = stagedByKey.get(keyText(sessionHash, key));
       if (waiting) return waiting;
       const keyRow = keys.row(sessionHash, key);
       const row = keyRow
@@ -633,7 +632,7 @@ export function createStore(db: Db, options: StoreOptions = {}) {
         answer: { bodyHash, status, answer: bytes },
       };
       staged.push(entry);
-      stagedByKey.set(stagedKey(sessionHash, key), entry.answer);
+      stagedByKey.set(keyText(sessionHash, key), entry.answer);
       // Outside a transaction there is no commit to wait for.
       if (stagedAt.length === 0) writeStaged();
     },

@@ -1,3 +1,4 @@
+import { keyText } from './answer-keys';
 import type { Db } from './db';
 import { createKeyFilter } from './key-filter';
 import type { KeyFilter } from './key-filter';
@@ -26,13 +27,11 @@ export function createStoredKeys(db: Db, bits?: number, schedule: Schedule = (st
   let ready: KeyFilter | undefined;
   let filling: { filter: KeyFilter; after: number } | undefined;
 
-  const textOf = (sessionHash: string, key: string) => `${sessionHash}\n${key}`;
-
   function step(fill: { filter: KeyFilter; after: number }): void {
     // A newer fill took its place, or the database closed under it.
     if (filling !== fill || !db.open) return;
     const rows = next.all(fill.after);
-    for (const [, sessionHash, key] of rows) fill.filter.add(textOf(sessionHash, key));
+    for (const [, sessionHash, key] of rows) fill.filter.add(keyText(sessionHash, key));
     if (rows.length < FILL_STEP) {
       ready = fill.filter;
       filling = undefined;
@@ -55,10 +54,10 @@ export function createStoredKeys(db: Db, bits?: number, schedule: Schedule = (st
 
   return {
     /** False only for a key the table cannot hold. */
-    mayHave: (sessionHash: string, key: string): boolean => !ready || ready.mayHave(textOf(sessionHash, key)),
+    mayHave: (sessionHash: string, key: string): boolean => !ready || ready.mayHave(keyText(sessionHash, key)),
     /** The store wrote this key to the table. */
     add(sessionHash: string, key: string): void {
-      const text = textOf(sessionHash, key);
+      const text = keyText(sessionHash, key);
       ready?.add(text);
       filling?.filter.add(text);
     },
