@@ -1,59 +1,21 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import { addHistory, newProfile } from '../rules';
-import { answerParts } from './answer-json';
-import { openDb } from './db';
+import { databaseFilePerTest, expectReplays, storeAnswers } from './database-test-support';
 import type { Db } from './db';
 import { createStore } from './store';
 import type { Store } from './store';
 
 const T0 = Date.UTC(2026, 0, 15, 12);
 
-let folder: string;
-let file: string;
-const open: Db[] = [];
-
-beforeEach(() => {
-  folder = mkdtempSync(join(tmpdir(), 'quvo-keys-'));
-  file = join(folder, 'quvo.db');
-});
-afterEach(() => {
-  for (const db of open.splice(0)) if (db.open) db.close();
-  rmSync(folder, { recursive: true, force: true });
-});
+const database = databaseFilePerTest('quvo-keys-');
 
 function storeOn(foldAt: number): { db: Db; store: Store } {
-  const db = openDb(file);
-  open.push(db);
+  const db = database.open();
   return { db, store: createStore(db, { now: () => T0, foldAt }) };
 }
 
 const count = (db: Db, table: string) => db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number;
 
 /** Stores one commit's batch of answers under `keys`; what each answer's bytes were. */
-function batch(store: Store, keys: string[]): Map<string, string> {
-  const sent = new Map<string, string>();
-  store.transaction(() => {
-    keys.forEach((key, i) => {
-      const profile = newProfile(`Player ${key}`);
-      addHistory(profile, `Practice win • rock vs paper ${i}`, 1);
-      const parts = answerParts({ profile, pending: null, listings: [], data: { key } });
-      store.insertIdempotent('session', key, `body-${key}`, 200, parts, T0);
-      sent.set(key, parts.bytes.toString('utf8'));
-    });
-  });
-  return sent;
-}
-
-function expectReplays(store: Store, sent: Map<string, string>): void {
-  for (const [key, bytes] of sent) {
-    const stored = store.transaction(() => store.idempotent('session', key));
-    expect(stored?.answer.toString('utf8')).toBe(bytes);
-    expect(stored?.bodyHash).toBe(`body-${key}`);
-  }
-}
+const batch = (store: Store, keys: string[]) => storeAnswers(store, keys, T0);
 
 describe('the keys of batched answers', () => {
   // A fold larger than one bulk statement writes whole statements' worth of rows and then the rest.

@@ -1,10 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import { addHistory, newProfile } from '../rules';
-import { answerParts } from './answer-json';
-import { openDb } from './db';
+import { databaseFilePerTest, storeAnswers } from './database-test-support';
 import type { Db } from './db';
 import { createStore } from './store';
 import type { Store } from './store';
@@ -12,24 +6,8 @@ import { createStoredKeys, FILL_STEP } from './stored-keys';
 
 const T0 = Date.UTC(2026, 0, 15, 12);
 
-let folder: string;
-let file: string;
-const open: Db[] = [];
-
-beforeEach(() => {
-  folder = mkdtempSync(join(tmpdir(), 'quvo-stored-keys-'));
-  file = join(folder, 'quvo.db');
-});
-afterEach(() => {
-  for (const db of open.splice(0)) if (db.open) db.close();
-  rmSync(folder, { recursive: true, force: true });
-});
-
-function dbAt(): Db {
-  const db = openDb(file);
-  open.push(db);
-  return db;
-}
+const database = databaseFilePerTest('quvo-stored-keys-');
+const dbAt = () => database.open();
 
 const insertKeys = (db: Db, from: number, count: number) => {
   const insert = db.prepare(
@@ -106,20 +84,7 @@ describe('a store with its stored keys filled', () => {
     for (let i = 0; i < 3; i += 1) await new Promise((resolve) => setImmediate(resolve));
   };
 
-  /** Stores answers under `keys`, all in one commit; their bytes. */
-  function commit(store: Store, keys: string[]): Map<string, string> {
-    const sent = new Map<string, string>();
-    store.transaction(() => {
-      for (const key of keys) {
-        const profile = newProfile(`Player ${key}`);
-        addHistory(profile, 'Practice win • rock vs paper', 1);
-        const parts = answerParts({ profile, pending: null, listings: [], data: { key } });
-        store.insertIdempotent('session', key, `body-${key}`, 200, parts, T0);
-        sent.set(key, parts.bytes.toString('utf8'));
-      }
-    });
-    return sent;
-  }
+  const commit = (store: Store, keys: string[]) => storeAnswers(store, keys, T0);
 
   const replays = (store: Store, sent: Map<string, string>) =>
     [...sent].filter(
