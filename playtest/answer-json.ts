@@ -203,40 +203,53 @@ export type AnswerParts = {
   profile?: object;
 };
 
-/** Bytes written in order, with the members of the record being written separated by commas. */
+/**
+ * Bytes written in order, with the members of the record being written
+ * separated by commas. The small pieces between shared parts are gathered as
+ * one text and made bytes once, where a shared part or the end comes.
+ */
 function createWriter() {
   const pieces: Buffer[] = [];
   let size = 0;
+  let text = '';
   let first = true;
-  const raw = (bytes: Buffer) => {
+  const flush = () => {
+    if (!text) return;
+    const bytes = Buffer.from(text, 'utf8');
     pieces.push(bytes);
     size += bytes.length;
+    text = '';
   };
   return {
     /** Opens a record, as the value of `key` when one is given. */
     open(key?: string) {
-      raw(Buffer.from(`${first ? '' : ','}${key === undefined ? '' : `${JSON.stringify(key)}:`}{`, 'utf8'));
+      text += `${first ? '' : ','}${key === undefined ? '' : `${JSON.stringify(key)}:`}{`;
       first = true;
     },
     close() {
-      raw(Buffer.from('}'));
+      text += '}';
       first = false;
     },
     /** Members as JSON without braces; nothing when empty. */
-    members(text: string) {
-      if (!text) return;
-      raw(Buffer.from(first ? text : `,${text}`, 'utf8'));
+    members(members: string) {
+      if (!members) return;
+      text += first ? members : `,${members}`;
       first = false;
     },
     /** The member `key` with `bytes` as its value; where the value lies. */
     part(key: string, bytes: Buffer): SharedPart {
-      raw(Buffer.from(`${first ? '' : ','}${JSON.stringify(key)}:`, 'utf8'));
+      text += `${first ? '' : ','}${JSON.stringify(key)}:`;
       first = false;
+      flush();
       const at = size;
-      raw(bytes);
+      pieces.push(bytes);
+      size += bytes.length;
       return { at, bytes };
     },
-    bytes: () => Buffer.concat(pieces, size),
+    bytes: () => {
+      flush();
+      return Buffer.concat(pieces, size);
+    },
   };
 }
 
