@@ -167,6 +167,16 @@ export const MIGRATIONS: readonly string[] = [
     rows TEXT NOT NULL
   );
   `,
+  // Where profiles' history floors moved, a commit's moves in one row ({profile id: floor}):
+  // marking each dropped entry wrote a page of the history table that nothing else touched.
+  // The entries at or below a floor go once its row is older than any answer that may carry them.
+  `
+  CREATE TABLE history_drops (
+    id INTEGER PRIMARY KEY,
+    at INTEGER NOT NULL,
+    floors TEXT NOT NULL
+  );
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -37,8 +37,10 @@ const stored = (id: string): Profile => store.profile(id)!;
 /** The entries the profile holds now, newest first; those it dropped stay apart for stored answers. */
 const historyRows = (id: string) =>
   db
-    .prepare('SELECT seq, entry FROM history WHERE profile_id = ? AND dropped_at IS NULL ORDER BY seq DESC')
-    .all(id) as {
+    .prepare(
+      'SELECT seq, entry FROM history WHERE profile_id = @id AND seq > (SELECT history_floor FROM profiles WHERE id = @id) ORDER BY seq DESC',
+    )
+    .all({ id }) as {
     seq: number;
     entry: string;
   }[];

@@ -27,6 +27,13 @@ const NO_CARDS: StoredCards = { positions: [], json: knownCards([], []), next: 1
 const idOf = (copy: unknown): unknown =>
   typeof copy === 'object' && copy !== null ? (copy as { id?: unknown }).id : undefined;
 
+/** Notes that `id`'s history floor is at least `floor` (floors only rise). */
+const raiseFloor = (floors: Map<string, number>, id: string, floor: number) =>
+  floors.set(id, Math.max(floor, floors.get(id) ?? floor));
+
+/** How many logged moves of history floors a clean-up reads at once. */
+const MOVES_READ_AT_ONCE = 256;
+
 /** How many parsed profiles the cache keeps by default: more than a playtest event's players, far fewer than its sign-ups. */
 export const PROFILE_CACHE_SIZE = 1000;
 
@@ -111,12 +118,15 @@ export function createProfileStore(
       )
       .raw(),
     addEntry: db.prepare('INSERT INTO history (profile_id, seq, entry) VALUES (?, ?, ?)'),
-    // Dropped entries are marked, not deleted: stored answers may still carry them.
-    dropRange: db.prepare(
-      'UPDATE history SET dropped_at = ? WHERE profile_id = ? AND seq > ? AND seq <= ? AND dropped_at IS NULL',
+    // Dropped entries stay a while (stored answers may still carry them); their floors' moves are logged.
+    logFloors: db.prepare<[number, string]>('INSERT INTO history_drops (at, floors) VALUES (?, ?)'),
+    floorMoves: db.prepare<[number], { id: number; at: number; floors: string }>(
+      `SELECT id, at, floors FROM history_drops WHERE id > ? ORDER BY id LIMIT ${MOVES_READ_AT_ONCE}`,
     ),
-    // One entry at a time for the usual case: a range here would be planned anew on every run.
-    drop: db.prepare('UPDATE history SET dropped_at = ? WHERE profile_id = ? AND seq = ?'),
+    dropBelow: db.prepare<[string, number]>('DELETE FROM history WHERE profile_id = ? AND seq <= ?'),
+    forgetMoves: db.prepare<[number]>('DELETE FROM history_drops WHERE id <= ?'),
+    // Entries that an older server marked one by one as it dropped them.
+    dropMarked: db.prepare<[number]>('DELETE FROM history WHERE dropped_at < ?'),
     cards: db
       .prepare<[string], [number, string]>('SELECT pos, card FROM cards WHERE profile_id = ? ORDER BY pos')
       .raw(),
@@ -131,6 +141,8 @@ export function createProfileStore(
   const ours = new WeakSet<Profile>();
   // Ids handed out or written in the open transaction, outermost level first.
   const levels: Set<string>[] = [];
+  // The history floors each open level moved, by profile id: logged as the outermost level commits.
+  const floorLevels: Map<string, number>[] = [];
 
   const note = (id: string) => levels[levels.length - 1]?.add(id);
   // Moved on by each `changedElsewhere`: a cached rev checked before then is read again.
@@ -247,13 +259,18 @@ export function createProfileStore(
   ): StoredHistory {
     const { fresh, top, floor } = plan;
     for (let i = fresh - 1; i >= 0; i -= 1) q.addEntry.run(id, top - i, entryText(entries[i]!));
-    // Entries newly below the floor are marked dropped: one at a time for the usual few.
-    if (floor - plan.dropFrom > 4) q.dropRange.run(at, id, plan.dropFrom, floor);
-    else for (let seq = plan.dropFrom + 1; seq <= floor; seq += 1) q.drop.run(at, id, seq);
+    if (floor > plan.dropFrom) moveFloor(id, floor, at);
     if (fresh === 0 && top === stored.top && floor === stored.floor && stored.entries.length === entries.length) {
       return stored;
     }
     return { entries: entries.slice(), ids: entries.map((e) => e.id), top, floor };
+  }
+
+  /** Entries up to `floor` were dropped from the profile: logged now outside a transaction, else as it commits. */
+  function moveFloor(id: string, floor: number, at: number): void {
+    const moves = floorLevels[floorLevels.length - 1];
+    if (moves) raiseFloor(moves, id, floor);
+    else q.logFloors.run(at, JSON.stringify({ [id]: floor }));
   }
 
   /** Writes the cards that were added, changed or removed since `stored`; how many rows that changed. */
@@ -408,6 +425,42 @@ export function createProfileStore(
 
     begin(): void {
       levels.push(new Set());
+      floorLevels.push(new Map());
+    },
+
+    /** Logs the floors moved in the outermost level; just before it commits. */
+    logFloorMoves(): void {
+      const moves = floorLevels[0];
+      if (!moves || moves.size === 0) return;
+      q.logFloors.run(now(), JSON.stringify(Object.fromEntries(moves)));
+      moves.clear();
+    },
+
+    /**
+     * Deletes the dropped entries whose floors moved before `before`, and the
+     * log of those moves. The log is read in its order, up to the first move
+     * that is not old enough: a clock set back only keeps entries longer.
+     */
+    letGoOfDropped(before: number): void {
+      q.dropMarked.run(before);
+      const floors = new Map<string, number>();
+      let last: number | undefined;
+      let done = false;
+      while (!done) {
+        const rows = q.floorMoves.all(last ?? 0);
+        for (const row of rows) {
+          done = row.at >= before;
+          if (done) break;
+          for (const [id, floor] of Object.entries(JSON.parse(row.floors) as Record<string, number>)) {
+            raiseFloor(floors, id, floor);
+          }
+          last = row.id;
+        }
+        if (rows.length < MOVES_READ_AT_ONCE) done = true;
+      }
+      if (last === undefined) return;
+      for (const [id, floor] of floors) q.dropBelow.run(id, floor);
+      q.forgetMoves.run(last);
     },
     /** Rows may have changed other than through this store (another connection, a hand edit): cached revs are read again. */
     changedElsewhere(): void {
@@ -418,6 +471,9 @@ export function createProfileStore(
       const done = levels.pop();
       const parent = levels[levels.length - 1];
       if (done && parent) for (const id of done) parent.add(id);
+      const moved = floorLevels.pop();
+      const enclosing = floorLevels[floorLevels.length - 1];
+      if (moved && enclosing) for (const [id, floor] of moved) raiseFloor(enclosing, id, floor);
       trim();
     },
     /**
@@ -428,6 +484,8 @@ export function createProfileStore(
     forget(): void {
       for (const level of levels) for (const id of level) cache.delete(id);
       levels.pop();
+      // The undone part's floors were never stored: logging them would lose entries still live.
+      floorLevels.pop();
       trim();
     },
   };

@@ -194,6 +194,80 @@ describe('stored answers of a stored profile', () => {
     expect(rows()).toBe(100);
   });
 
+  describe('entries dropped', () => {
+    const rows = () => db.prepare('SELECT COUNT(*) FROM history').pluck().get() as number;
+    const LATER = T0 + IDEMPOTENCY_RETENTION_MS + 3 * HOUR;
+    /** A player of 100 entries who then gets one more, saved by `save`. */
+    function dropOne(save: (id: string) => void): string {
+      const profile = playerWith(100);
+      store.insertProfile(profile);
+      save(profile.id);
+      return profile.id;
+    }
+    const addOne = (id: string) => {
+      const profile = store.profile(id)!;
+      addHistory(profile, 'New', 1);
+      store.saveProfile(profile);
+    };
+
+    it.each<[string, (id: string) => void]>([
+      ['in a transaction', (id) => store.transaction(() => addOne(id))],
+      ['in a savepoint that was kept', (id) => store.transaction(() => store.transaction(() => addOne(id)))],
+      ['outside a transaction', (id) => addOne(id)],
+      [
+        'by an older server, which marked the entry',
+        (id) => {
+          store.transaction(() => addOne(id));
+          db.exec('DELETE FROM history_drops');
+          db.prepare('UPDATE history SET dropped_at = ? WHERE profile_id = ? AND seq = 1').run(T0, id);
+        },
+      ],
+    ])('%s stay while answers may carry them and go after', (_case, save) => {
+      const id = dropOne(save);
+      expect(rows()).toBe(101);
+      keep('soon', { ok: true }, T0 + HOUR);
+      expect(rows()).toBe(101);
+      keep('later', { ok: true }, LATER);
+      expect(rows()).toBe(100);
+      expect(store.profile(id)!.history.map((e) => e.text)[0]).toBe('New');
+      expect(store.profile(id)!.history).toHaveLength(100);
+    });
+
+    it('by a request that was rolled back are not let go: they are still the profile’s', () => {
+      const id = dropOne((profileId) =>
+        store.transaction(() => {
+          try {
+            store.transaction(() => {
+              addOne(profileId);
+              throw new Error('refused');
+            });
+          } catch {
+            // The request is refused; the rest of the batch commits.
+          }
+        }),
+      );
+      keep('later', { ok: true }, LATER);
+      expect(rows()).toBe(100);
+      expect(store.profile(id)!.history).toHaveLength(100);
+      expect(store.profile(id)!.history[99]!.text).toBe('Practice win • rock vs paper 0');
+    });
+
+    it('are let go however many floors moved, each profile’s up to its highest', () => {
+      const ids = Array.from({ length: 3 }, () => {
+        const profile = playerWith(100);
+        store.insertProfile(profile);
+        return profile.id;
+      });
+      // More commits than one read of the log takes, each moving every floor.
+      for (let i = 0; i < 300; i += 1) store.transaction(() => ids.forEach(addOne));
+      expect(rows()).toBe(3 * 400);
+      keep('later', { ok: true }, LATER);
+      expect(rows()).toBe(3 * 100);
+      for (const id of ids) expect(store.profile(id)!.history).toHaveLength(100);
+      expect(db.prepare('SELECT COUNT(*) FROM history_drops').pluck().get()).toBe(0);
+    });
+  });
+
   it('refuse to replay an answer whose history entries are gone', () => {
     const profile = playerWith(3);
     store.insertProfile(profile);

@@ -170,7 +170,6 @@ export function createStore(db: Db, options: StoreOptions = {}) {
         'SELECT entry FROM history WHERE profile_id = ? AND seq <= ? AND seq > ? ORDER BY seq DESC',
       )
       .pluck(),
-    dropOldHistory: db.prepare('DELETE FROM history WHERE dropped_at < ?'),
     dropOldIdempotent: db.prepare('DELETE FROM idempotency WHERE created_at < ?'),
     approval: db.prepare<[string], ApprovalRowDb>('SELECT * FROM approvals WHERE profile_id = ?'),
     approvalById: db.prepare<[string], ApprovalRowDb>('SELECT * FROM approvals WHERE id = ?'),
@@ -439,8 +438,11 @@ export function createStore(db: Db, options: StoreOptions = {}) {
             seenVersion = version;
           }
           const value = work();
-          // The outermost level writes the answers stored in it before it commits.
-          if (outermost) writeStaged();
+          // The outermost level writes the answers stored in it, and the history floors moved, before it commits.
+          if (outermost) {
+            writeStaged();
+            profiles.logFloorMoves();
+          }
           return value;
         }) as T;
       } catch (error) {
@@ -555,7 +557,7 @@ export function createStore(db: Db, options: StoreOptions = {}) {
           part.dropOld.run(now - IDEMPOTENCY_RETENTION_MS - HISTORY_TOUCH_EVERY_MS);
           part.uses.clear();
         }
-        q.dropOldHistory.run(now - IDEMPOTENCY_RETENTION_MS - HISTORY_TOUCH_EVERY_MS);
+        profiles.letGoOfDropped(now - IDEMPOTENCY_RETENTION_MS - HISTORY_TOUCH_EVERY_MS);
         // A batch is as old as the newest answer in it, so it outlives each of them.
         q.dropOldBatches.run(now - IDEMPOTENCY_RETENTION_MS);
         keys.letGo(now - IDEMPOTENCY_RETENTION_MS);
