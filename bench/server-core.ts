@@ -10,7 +10,11 @@
 // which `tsx bench/server-bench.ts --fill full FILE` writes), BENCH_STATEMENTS=1
 // (a census of the SQL statements run over the counted actions: how many per
 // action, a figure that moves little between runs, and the time inside
-// each; it slows every statement a little). For a CPU profile:
+// each; it slows every statement a little), BENCH_PAGES=1 (a census of the
+// database pages the counted commits wrote, by table and index, as steady as
+// the statements' count), BENCH_WARM_UP (actions before the count, default
+// 3000; players' histories fill up, as a long run's do, after about 10,000
+// with 32 players). For a CPU profile:
 //   node --cpu-prof --cpu-prof-dir=DIR --import tsx bench/server-core.ts
 // Each player cycles through a deck toggle, drawing a practice hand and
 // playing it, each action with an Idempotency-Key, as bench:server's load does.
@@ -27,11 +31,10 @@ import { PATHS } from '../server/protocol';
 import type { GameState, SessionGrant } from '../server/protocol';
 import { afterAnswer, benchPlayer, nextAction } from './bench-player';
 import type { BenchPlayer } from './bench-player';
+import { startPageCensus } from './page-census';
 import { startStatementCensus } from './statement-census';
 
 type Reply = { status: number; body: Buffer };
-
-const WARM_UP_REQUESTS = 3000;
 
 function setting(name: string, fallback: number): number {
   const value = Number(process.env[name] ?? fallback);
@@ -73,6 +76,7 @@ function exchange(
 
 async function main(): Promise<void> {
   const requests = setting('BENCH_REQUESTS', 30000);
+  const warmUp = setting('BENCH_WARM_UP', 3000);
   const clients = setting('BENCH_CLIENTS', 32);
   const folder = mkdtempSync(join(tmpdir(), 'quvo-core-'));
   const file = join(folder, 'quvo.db');
@@ -112,8 +116,9 @@ async function main(): Promise<void> {
       }
     };
 
-    await Promise.all(players.map((player, i) => act(player, i, WARM_UP_REQUESTS)));
+    await Promise.all(players.map((player, i) => act(player, i, warmUp)));
     const from = answered;
+    const pages = process.env.BENCH_PAGES === '1' ? startPageCensus(db, file) : undefined;
     census?.counting(true);
     const cpu = process.cpuUsage();
     const started = performance.now();
@@ -129,6 +134,7 @@ async function main(): Promise<void> {
         `the process's whole CPU, this driver's part included`,
     );
     for (const line of census?.report(counted) ?? []) console.log(line);
+    for (const line of pages?.report(counted) ?? []) console.log(line);
   } finally {
     db.close();
     rmSync(folder, { recursive: true, force: true });
