@@ -29,7 +29,8 @@
 // holds many players, a full market and many open rooms, against markets of
 // 100 and of 2,000 open listings with no other players, and by players of
 // 2,000 cards each, beside starter players on an empty database, taking turns
-// as the servers do. Last, `npm run server`'s own process takes a stream of
+// as the servers do; beside each ratio of medians, the spread of each turn's
+// ratio to that turn's own empty run shows how far the machine's drift went. Last, `npm run server`'s own process takes a stream of
 // guest sign-ups, each with a state read, and its resident memory is read
 // from /proc.
 
@@ -686,11 +687,18 @@ async function main(): Promise<void> {
   printGroups('database', scale);
   printNotes(scale);
   const emptyRate = median(empties, (r) => r.perSecond);
-  aim('ratio full/empty, medians', median(fulls, (r) => r.perSecond) / emptyRate, 0.8);
-  for (const n of MARKET_SIZES) {
-    aim(`ratio ${n} open listings/none, medians`, median(markets.get(n)!, (r) => r.perSecond) / emptyRate, 0.8);
-  }
-  aim(`ratio ${big.cards}-card/starter player, medians`, median(bigs, (r) => r.perSecond) / emptyRate, 0.25);
+  // Beside each verdict, each turn's ratio to the empty run of the same turn: a spread that
+  // straddles the aim says the machine's drift, not the server, decided a verdict.
+  const scaleAim = (label: string, runs: Run[], least: number) => {
+    aim(`${label}, medians`, median(runs, (r) => r.perSecond) / emptyRate, least);
+    const turns = spread(runs.map((run, i) => run.perSecond / empties[i]!.perSecond));
+    console.log(
+      `  each turn against its own empty run: min ${turns.min.toFixed(3)}, median ${turns.median.toFixed(3)}, max ${turns.max.toFixed(3)}`,
+    );
+  };
+  scaleAim('ratio full/empty', fulls, 0.8);
+  for (const n of MARKET_SIZES) scaleAim(`ratio ${n} open listings/none`, markets.get(n)!, 0.8);
+  scaleAim(`ratio ${big.cards}-card/starter player`, bigs, 0.25);
   console.log(
     `p99 of a ${big.cards}-card player ${median(bigs, (r) => r.p99).toFixed(2)} ms against ${median(empties, (r) => r.p99).toFixed(2)} ms ` +
       `of a starter player: ${(median(bigs, (r) => r.p99) / median(empties, (r) => r.p99)).toFixed(2)}x`,
