@@ -30,12 +30,33 @@ export function nextAction(
   };
 }
 
+const DATA_MEMBER = '"data":';
+
+/**
+ * The `data` of an answer, read from its last `"data":` member onwards (the
+ * snapshot's own comes after its profile and lists, and the practice round
+ * holds none), so that the load does not decode and parse the whole snapshot
+ * each time; the whole answer when that part does not parse alone.
+ */
+function dataOf(body: string | Buffer): unknown {
+  const at = body.lastIndexOf(DATA_MEMBER);
+  if (at > 0) {
+    const tail = typeof body === 'string' ? body.slice(at) : body.subarray(at).toString('utf8');
+    try {
+      return (JSON.parse(`{${tail}`) as { data: unknown }).data;
+    } catch {
+      // Parsed whole below.
+    }
+  }
+  return (JSON.parse(body.toString()) as GameState).data;
+}
+
 /** Moves the player on after an answer; a refused action starts its cycle again. */
 export function afterAnswer(player: BenchPlayer, status: number, body: string | Buffer): void {
   if (status !== 200) {
     player.step = 0;
     return;
   }
-  if (player.step % 3 === 1) player.round = (JSON.parse(body.toString()) as GameState).data as PracticeRound;
+  if (player.step % 3 === 1) player.round = dataOf(body) as PracticeRound;
   player.step += 1;
 }
