@@ -12,7 +12,9 @@
 // action, a figure that moves little between runs, and the time inside
 // each; it slows every statement a little), BENCH_PAGES=1 (a census of the
 // database pages the counted commits wrote, by table and index, as steady as
-// the statements' count), BENCH_WARM_UP (actions before the count, default
+// the statements' count), BENCH_ALLOCATIONS=1 (what the counted actions
+// allocated, per action and by function, from V8's sampling heap profiler:
+// steady too, and it slows the run), BENCH_WARM_UP (actions before the count, default
 // 3000; players' histories fill up, as a long run's do, after about 10,000
 // with 32 players). For a CPU profile:
 //   node --cpu-prof --cpu-prof-dir=DIR --import tsx bench/server-core.ts
@@ -31,6 +33,7 @@ import { PATHS } from '../server/protocol';
 import type { GameState, SessionGrant } from '../server/protocol';
 import { afterAnswer, benchPlayer, nextAction } from './bench-player';
 import type { BenchPlayer } from './bench-player';
+import { startAllocationCensus } from './allocation-census';
 import { startPageCensus } from './page-census';
 import { startStatementCensus } from './statement-census';
 
@@ -119,6 +122,7 @@ async function main(): Promise<void> {
     await Promise.all(players.map((player, i) => act(player, i, warmUp)));
     const from = answered;
     const pages = process.env.BENCH_PAGES === '1' ? startPageCensus(db, file) : undefined;
+    const allocations = process.env.BENCH_ALLOCATIONS === '1' ? await startAllocationCensus() : undefined;
     census?.counting(true);
     const cpu = process.cpuUsage();
     const started = performance.now();
@@ -135,6 +139,7 @@ async function main(): Promise<void> {
     );
     for (const line of census?.report(counted) ?? []) console.log(line);
     for (const line of pages?.report(counted) ?? []) console.log(line);
+    for (const line of (await allocations?.report(counted)) ?? []) console.log(line);
   } finally {
     db.close();
     rmSync(folder, { recursive: true, force: true });
