@@ -127,7 +127,9 @@ export function profileJson(profile: object): ProfileJson {
   const texts: string[] = [];
   const lists: ListName[] = [];
   let bucket: Record_ = {};
-  for (const [key, value] of Object.entries(profile)) {
+  const record = profile as Record_;
+  for (const key of Object.keys(record)) {
+    const value = record[key];
     const list = listName(key, value);
     if (list) {
       texts.push(members(bucket));
@@ -206,51 +208,56 @@ export type AnswerParts = {
 /**
  * Bytes written in order, with the members of the record being written
  * separated by commas. The small pieces between shared parts are gathered as
- * one text and made bytes once, where a shared part or the end comes.
+ * one text and made bytes once, where a shared part or the end comes. A class
+ * rather than closures: one is made for every answer.
  */
-function createWriter() {
-  const pieces: Buffer[] = [];
-  let size = 0;
-  let text = '';
-  let first = true;
-  const flush = () => {
-    if (!text) return;
-    const bytes = Buffer.from(text, 'utf8');
-    pieces.push(bytes);
-    size += bytes.length;
-    text = '';
-  };
-  return {
-    /** Opens a record, as the value of `key` when one is given. */
-    open(key?: string) {
-      text += `${first ? '' : ','}${key === undefined ? '' : `${JSON.stringify(key)}:`}{`;
-      first = true;
-    },
-    close() {
-      text += '}';
-      first = false;
-    },
-    /** Members as JSON without braces; nothing when empty. */
-    members(members: string) {
-      if (!members) return;
-      text += first ? members : `,${members}`;
-      first = false;
-    },
-    /** The member `key` with `bytes` as its value; where the value lies. */
-    part(key: string, bytes: Buffer): SharedPart {
-      text += `${first ? '' : ','}${JSON.stringify(key)}:`;
-      first = false;
-      flush();
-      const at = size;
-      pieces.push(bytes);
-      size += bytes.length;
-      return { at, bytes };
-    },
-    bytes: () => {
-      flush();
-      return Buffer.concat(pieces, size);
-    },
-  };
+class AnswerWriter {
+  private readonly pieces: Buffer[] = [];
+  private size = 0;
+  private text = '';
+  private first = true;
+
+  private flush(): void {
+    if (!this.text) return;
+    const bytes = Buffer.from(this.text, 'utf8');
+    this.pieces.push(bytes);
+    this.size += bytes.length;
+    this.text = '';
+  }
+
+  /** Opens a record, as the value of `key` when one is given. */
+  open(key?: string): void {
+    this.text += `${this.first ? '' : ','}${key === undefined ? '' : `${JSON.stringify(key)}:`}{`;
+    this.first = true;
+  }
+
+  close(): void {
+    this.text += '}';
+    this.first = false;
+  }
+
+  /** Members as JSON without braces; nothing when empty. */
+  members(members: string): void {
+    if (!members) return;
+    this.text += this.first ? members : `,${members}`;
+    this.first = false;
+  }
+
+  /** The member `key` with `bytes` as its value; where the value lies. */
+  part(key: string, bytes: Buffer): SharedPart {
+    this.text += `${this.first ? '' : ','}${JSON.stringify(key)}:`;
+    this.first = false;
+    this.flush();
+    const at = this.size;
+    this.pieces.push(bytes);
+    this.size += bytes.length;
+    return { at, bytes };
+  }
+
+  bytes(): Buffer {
+    this.flush();
+    return Buffer.concat(this.pieces, this.size);
+  }
 }
 
 /**
@@ -266,7 +273,7 @@ export function answerParts(body: unknown): AnswerParts {
   }
   const pin = pinned.get(body);
   const { texts, lists, cards } = pin && pin.profile === profile ? pin.json : profileJson(profile);
-  const out = createWriter();
+  const out = new AnswerWriter();
   const parts: AnswerParts = { bytes: Buffer.alloc(0), profile };
   out.open();
   out.open('profile');
@@ -281,8 +288,9 @@ export function answerParts(body: unknown): AnswerParts {
   out.close();
   const listings = Array.isArray(body.listings) ? listingsJson.get(body.listings as unknown[]) : undefined;
   let bucket: Record_ = {};
-  for (const [key, value] of Object.entries(body)) {
+  for (const key of Object.keys(body)) {
     if (key === 'profile') continue;
+    const value = body[key];
     const text = typeof value === 'object' && value !== null ? valueJson.get(value) : undefined;
     if (key === 'listings' && listings) {
       out.members(members(bucket));

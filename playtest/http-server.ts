@@ -101,10 +101,19 @@ function stableJson(value: unknown): string {
   if (value === null || typeof value !== 'object') return JSON.stringify(value);
   if (Array.isArray(value)) return `[${value.map(stableJson).join(',')}]`;
   const record = value as Record<string, unknown>;
-  return `{${Object.keys(record)
-    .sort()
-    .map((key) => `${JSON.stringify(key)}:${stableJson(record[key])}`)
-    .join(',')}}`;
+  const keys = Object.keys(record);
+  // Sorted in place: an action has a handful of members, and the built-in sort allocates a work area each time.
+  for (let i = 1; i < keys.length; i += 1) {
+    const key = keys[i]!;
+    let j = i;
+    for (; j > 0 && keys[j - 1]! > key; j -= 1) keys[j] = keys[j - 1]!;
+    keys[j] = key;
+  }
+  let text = '{';
+  keys.forEach((key, i) => {
+    text += `${i > 0 ? ',' : ''}${JSON.stringify(key)}:${stableJson(record[key])}`;
+  });
+  return `${text}}`;
 }
 
 function actionRoute(request: Request): Answer {

@@ -53,8 +53,12 @@ export function roomView(room: RoomRecord, viewerId: string, lookup: ProfileLook
 /** The player's open rooms and their most recent others, newest first. */
 export function roomsView(services: Services, profileId: string): Room[] {
   const { store } = services;
+  const open = store.openRoomsOf(profileId);
+  const recent = store.roomsOf(profileId, RECENT_ROOMS);
+  // Most players are in no room: nothing to merge, sort or look up.
+  if (open.length === 0 && recent.length === 0) return [];
   const rooms = new Map<string, RoomRecord>();
-  for (const data of [...store.openRoomsOf(profileId), ...store.roomsOf(profileId, RECENT_ROOMS)]) {
+  for (const data of [...open, ...recent]) {
     const room = parseRoom(data);
     if (!rooms.has(room.id)) rooms.set(room.id, room);
   }
@@ -64,10 +68,12 @@ export function roomsView(services: Services, profileId: string): Room[] {
 
 /** Waiting rooms addressed to this player, with the challenger's current deck score. */
 export function incomingChallenges(services: Services, profileId: string): Challenge[] {
+  const invitations = services.store.invitations(profileId);
+  if (invitations.length === 0) return [];
   const now = services.now();
   const lookup = cachedLookup(services);
   const challenges: Challenge[] = [];
-  for (const data of services.store.invitations(profileId)) {
+  for (const data of invitations) {
     const room = parseRoom(data);
     if (!isOpen(room, now)) continue;
     const from = lookup(room.creator);

@@ -570,12 +570,15 @@ export function createStore(db: Db, options: StoreOptions = {}) {
         listings: [null, null],
       };
       let range: [string | null, number | null, number | null] = [null, null, null];
+      // In their order in the answer: an insertion into at most three, rather than a sort.
       const kept: { name: PartName; at: number; bytes: Buffer }[] = [];
       for (const { name } of SHARED_PARTS) {
         const shared = answer[name];
-        if (shared) kept.push({ name, at: shared.at, bytes: shared.bytes });
+        if (!shared) continue;
+        let i = kept.length;
+        while (i > 0 && kept[i - 1]!.at > shared.at) i -= 1;
+        kept.splice(i, 0, { name, at: shared.at, bytes: shared.bytes });
       }
-      kept.sort((a, b) => a.at - b.at);
       let checkedTo = 0;
       const cut: { at: number; length: number }[] = [];
       for (const shared of kept) {
