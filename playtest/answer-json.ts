@@ -16,8 +16,8 @@ const CLOSE = Buffer.from(']');
 // fails loudly instead of leaving its stale text in answers.
 const entryBytes = new WeakMap<HistoryEntry, Buffer>();
 
-/** A history list as written: `ends[i]` is where entry i's bytes end. */
-type Written = { entries: HistoryEntry[]; bytes: Buffer; ends: number[] };
+/** A history list as written, with the entries it was written from. */
+type Written = { entries: HistoryEntry[]; bytes: Buffer };
 const written = new WeakMap<HistoryEntry[], Written>();
 
 function bytesOf(entry: HistoryEntry): Buffer {
@@ -58,7 +58,6 @@ function historyBytes(history: HistoryEntry[]): Buffer {
   const added = known ? addedInFront(known.entries, history) : -1;
   if (known && added === 0 && history.length === known.entries.length) return known.bytes;
   const parts: Buffer[] = [OPEN];
-  const ends: number[] = [];
   let size = 1;
   const fresh = added < 0 ? history.length : added;
   for (let i = 0; i < fresh; i += 1) {
@@ -69,23 +68,23 @@ function historyBytes(history: HistoryEntry[]): Buffer {
     const bytes = bytesOf(history[i]!);
     parts.push(bytes);
     size += bytes.length;
-    ends.push(size);
   }
   const kept = history.length - fresh;
   if (known && kept > 0) {
-    // The entries that stay are copied in one piece from the list as last written.
+    // The entries that stay are copied in one piece from the list as last written: it ends
+    // where the entries cut from its tail (each with the comma before it) begin.
     if (fresh > 0) {
       parts.push(COMMA);
       size += 1;
     }
-    const shift = size - 1;
-    parts.push(known.bytes.subarray(1, known.ends[kept - 1]));
-    for (let i = 0; i < kept; i += 1) ends.push(known.ends[i]! + shift);
-    size = ends[ends.length - 1]!;
+    let end = known.bytes.length - 1;
+    for (let i = kept; i < known.entries.length; i += 1) end -= bytesOf(known.entries[i]!).length + 1;
+    parts.push(known.bytes.subarray(1, end));
+    size += end - 1;
   }
   parts.push(CLOSE);
   const bytes = Buffer.concat(parts, size + 1);
-  written.set(history, { entries: history.slice(), bytes, ends });
+  written.set(history, { entries: history.slice(), bytes });
   return bytes;
 }
 

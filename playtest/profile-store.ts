@@ -16,7 +16,13 @@ export function nameKey(name: string): string {
  * Entries below the floor were dropped from the profile but stay a while for
  * the stored answers that carry them.
  */
-type StoredHistory = { entries: HistoryEntry[]; ids: string[]; top: number; floor: number };
+type StoredHistory = {
+  entries: HistoryEntry[];
+  /** The live entries' ids, when the entries themselves are not known (`entries` is then empty). */
+  ids?: string[];
+  top: number;
+  floor: number;
+};
 
 /** What the cards table holds for a profile: its cards in order, at `positions`, as `json` wrote them; `next` is the next free position. */
 type StoredCards = { positions: number[]; json: CardsJson; next: number };
@@ -191,7 +197,6 @@ export function createProfileStore(
       data: row.data,
       history: {
         entries: profile.history.slice(),
-        ids: profile.history.map((e) => e.id),
         top: historyRows[0]?.[0] ?? row.history_floor,
         floor: row.history_floor,
       },
@@ -228,15 +233,17 @@ export function createProfileStore(
   function planHistory(entries: readonly HistoryEntry[], stored: StoredHistory) {
     const { ids, top } = stored;
     // The stored entries themselves, when known: entries are frozen once written, so the same object is the same entry.
-    const known = stored.entries.length === ids.length ? stored.entries : [];
-    let fresh = ids.length === 0 ? entries.length : entries.indexOf(known[0]!);
-    if (fresh < 0 && ids.length > 0) fresh = entries.findIndex((e) => e.id === ids[0]);
+    const known = ids ? [] : stored.entries;
+    const count = ids ? ids.length : known.length;
+    const idAt = (i: number) => (ids ? ids[i] : known[i]!.id);
+    let fresh = count === 0 ? entries.length : entries.indexOf(known[0]!);
+    if (fresh < 0 && count > 0) fresh = entries.findIndex((e) => e.id === idAt(0));
     // The rest must be the stored list as it was, maybe shortened; anything else is written anew.
     const kept = entries.length - fresh;
-    if (fresh >= 0 && kept <= ids.length) {
+    if (fresh >= 0 && kept <= count) {
       for (let i = 0; i < kept; i += 1) {
         const entry = entries[fresh + i]!;
-        if (entry !== known[i] && entry.id !== ids[i]) {
+        if (entry !== known[i] && entry.id !== idAt(i)) {
           fresh = -1;
           break;
         }
@@ -263,7 +270,7 @@ export function createProfileStore(
     if (fresh === 0 && top === stored.top && floor === stored.floor && stored.entries.length === entries.length) {
       return stored;
     }
-    return { entries: entries.slice(), ids: entries.map((e) => e.id), top, floor };
+    return { entries: entries.slice(), top, floor };
   }
 
   /** Entries up to `floor` were dropped from the profile: logged now outside a transaction, else as it commits. */
@@ -350,7 +357,7 @@ export function createProfileStore(
 
     insert(profile: Profile): void {
       q.insert.run(profile.id, profile.wallet || null, nameKey(profile.name), rowData(profile));
-      const empty: StoredHistory = { entries: [], ids: [], top: 0, floor: 0 };
+      const empty: StoredHistory = { entries: [], top: 0, floor: 0 };
       writeHistory(profile.id, profile.history, empty, planHistory(profile.history, empty), 0);
       writeCards(profile.id, profile.cards, NO_CARDS);
       // The caller keeps its own object; the first load parses one for the cache.
