@@ -65,6 +65,23 @@ describe('answers written to JSON', () => {
     expect(answerBytes(state).toString('utf8')).toBe(json(state));
   });
 
+  it('follow a history through many changes of every kind, one after another', () => {
+    // A fixed sequence: entries added one to three at a time, the list cut, shortened in place and spliced.
+    let seed = 7;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+    const profile = playerWith(0);
+    const state = { profile, pending: null, listings: [] };
+    for (let step = 0; step < 2000; step += 1) {
+      const roll = next();
+      if (roll < 0.7)
+        for (let i = 0; i <= Math.floor(next() * 3); i += 1) addHistory(profile, `Step ${step} • ${i}`, 1);
+      else if (roll < 0.8) profile.history = profile.history.slice(0, Math.floor(next() * profile.history.length));
+      else if (roll < 0.9) profile.history.length = Math.floor(next() * profile.history.length);
+      else profile.history.splice(Math.floor(next() * 5), 2);
+      expect(answerBytes(state).toString('utf8')).toBe(json(state));
+    }
+  });
+
   it('freeze the entries they wrote, so that a change cannot go unseen', () => {
     const profile = playerWith(1);
     answerBytes({ profile });
