@@ -145,12 +145,11 @@ export function createProfileStore(
   const cache = new Map<string, Cached>();
   // Objects this store parsed for its cache: only those are cached, never one a caller built or was given as its own.
   const ours = new WeakSet<Profile>();
-  // Ids handed out or written in the open transaction, outermost level first.
-  const levels: Set<string>[] = [];
-  // The history floors each open level moved, by profile id: logged as the outermost level commits.
-  const floorLevels: Map<string, number>[] = [];
+  // Each open level of the transaction, outermost first: the ids it handed out or wrote, and the
+  // history floors it moved by profile id (logged as the outermost level commits).
+  const levels: { ids: Set<string>; floors: Map<string, number> }[] = [];
 
-  const note = (id: string) => levels[levels.length - 1]?.add(id);
+  const note = (id: string) => levels[levels.length - 1]?.ids.add(id);
   // Moved on by each `changedElsewhere`: a cached rev checked before then is read again.
   let outsideChanges = 0;
 
@@ -275,7 +274,7 @@ export function createProfileStore(
 
   /** Entries up to `floor` were dropped from the profile: logged now outside a transaction, else as it commits. */
   function moveFloor(id: string, floor: number, at: number): void {
-    const moves = floorLevels[floorLevels.length - 1];
+    const moves = levels[levels.length - 1]?.floors;
     if (moves) raiseFloor(moves, id, floor);
     else q.logFloors.run(at, JSON.stringify({ [id]: floor }));
   }
@@ -431,13 +430,12 @@ export function createProfileStore(
     },
 
     begin(): void {
-      levels.push(new Set());
-      floorLevels.push(new Map());
+      levels.push({ ids: new Set(), floors: new Map() });
     },
 
     /** Logs the floors moved in the outermost level; just before it commits. */
     logFloorMoves(): void {
-      const moves = floorLevels[0];
+      const moves = levels[0]?.floors;
       if (!moves || moves.size === 0) return;
       q.logFloors.run(now(), JSON.stringify(Object.fromEntries(moves)));
       moves.clear();
@@ -473,14 +471,14 @@ export function createProfileStore(
     changedElsewhere(): void {
       outsideChanges += 1;
     },
-    /** The level's ids stay noted in the enclosing one, where a later rollback still forgets them. */
+    /** The level's ids and floors pass to the enclosing one, where a later rollback still forgets them. */
     release(): void {
       const done = levels.pop();
       const parent = levels[levels.length - 1];
-      if (done && parent) for (const id of done) parent.add(id);
-      const moved = floorLevels.pop();
-      const enclosing = floorLevels[floorLevels.length - 1];
-      if (moved && enclosing) for (const [id, floor] of moved) raiseFloor(enclosing, id, floor);
+      if (done && parent) {
+        for (const id of done.ids) parent.ids.add(id);
+        for (const [id, floor] of done.floors) raiseFloor(parent.floors, id, floor);
+      }
       trim();
     },
     /**
@@ -489,10 +487,9 @@ export function createProfileStore(
      * part, so every profile the transaction touched is forgotten.
      */
     forget(): void {
-      for (const level of levels) for (const id of level) cache.delete(id);
+      for (const level of levels) for (const id of level.ids) cache.delete(id);
+      // The undone part's floors go with it: logging them would lose entries still live.
       levels.pop();
-      // The undone part's floors were never stored: logging them would lose entries still live.
-      floorLevels.pop();
       trim();
     },
   };
