@@ -308,6 +308,11 @@ export function createStore(db: Db, options: StoreOptions = {}) {
       batch: q.batchBytes.get(valueOf(row, 'batch_id') as number) ?? null,
     };
   };
+  /** A folded answer's row; the key filter, then the key index alone, answer for most new keys first. */
+  const storedRow = (sessionHash: string, key: string): IdempotentRow | undefined =>
+    storedKeys.mayHave(sessionHash, key) && q.hasIdempotent.get(sessionHash, key) !== undefined
+      ? q.idempotent.get(sessionHash, key)
+      : undefined;
   // Rows change other than through this store's transactions when another connection commits (which
   // moves data_version) or when this connection writes outside them, a hand edit say (which moves
   // total_changes()). Both are read as each outermost transaction begins, and what this connection
@@ -509,11 +514,7 @@ export function createStore(db: Db, options: StoreOptions = {}) {
       const waiting = stagedByKey.get(keyText(sessionHash, key));
       if (waiting) return waiting;
       const keyRow = keys.row(sessionHash, key);
-      const row = keyRow
-        ? waitingAnswer(keyRow)
-        : !storedKeys.mayHave(sessionHash, key) || q.hasIdempotent.get(sessionHash, key) === undefined
-          ? undefined
-          : q.idempotent.get(sessionHash, key);
+      const row = keyRow ? waitingAnswer(keyRow) : storedRow(sessionHash, key);
       if (!row) return undefined;
       let rest: Buffer;
       if (row.packing === IN_BATCH) {
