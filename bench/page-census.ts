@@ -52,8 +52,9 @@ function pageOwners(file: string, log: string): Map<number, string> {
   }
 }
 
-/** Starts counting the pages that `db` (open on `file`) commits: a checkpoint first, then none until `report`. */
+/** Starts counting the pages that `db` (open on `file`) commits: a checkpoint first, then none until `report`, which puts its setting back. */
 export function startPageCensus(db: Db, file: string) {
+  const autocheckpoint = db.pragma('wal_autocheckpoint', { simple: true }) as number;
   db.pragma('wal_autocheckpoint = 0');
   db.pragma('wal_checkpoint(TRUNCATE)');
   return {
@@ -72,7 +73,7 @@ export function startPageCensus(db: Db, file: string) {
           byOwner.set(owner, (byOwner.get(owner) ?? 0) + 1);
         }
       }
-      db.pragma('wal_autocheckpoint = 1000');
+      db.pragma(`wal_autocheckpoint = ${autocheckpoint}`);
       const each = (count: number) => (commits.length === 0 ? 0 : count / commits.length);
       return [
         `Pages written: ${each(pages).toFixed(1)} per commit over ${commits.length} commits, ` +

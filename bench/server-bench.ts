@@ -30,9 +30,9 @@
 // 100 and of 2,000 open listings with no other players, and by players of
 // 2,000 cards each, beside starter players on an empty database, taking turns
 // as the servers do; beside each ratio of medians, the spread of each turn's
-// ratio to that turn's own empty run shows how far the machine's drift went. Last, `npm run server`'s own process takes a stream of
-// guest sign-ups, each with a state read, and its resident memory is read
-// from /proc.
+// ratio to that turn's own empty run shows how far the machine's drift went.
+// Last, `npm run server`'s own process takes a stream of guest sign-ups, each
+// with a state read, and its resident memory is read from /proc.
 
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';

@@ -14,9 +14,9 @@
 // database pages the counted commits wrote, by table and index, as steady as
 // the statements' count), BENCH_ALLOCATIONS=1 (what the counted actions
 // allocated, per action and by function, from V8's sampling heap profiler:
-// steady too, and it slows the run), BENCH_WARM_UP (actions before the count, default
-// 3000; players' histories fill up, as a long run's do, after about 10,000
-// with 32 players). For a CPU profile:
+// steady too, and it slows the run), BENCH_WARM_UP (actions before the
+// count, default 3000; players' histories fill up, as a long run's do, after
+// about 10,000 with 32 players). For a CPU profile:
 //   node --cpu-prof --cpu-prof-dir=DIR --import tsx bench/server-core.ts
 // Each player cycles through a deck toggle, drawing a practice hand and
 // playing it, each action with an Idempotency-Key, as bench:server's load does.
@@ -31,9 +31,9 @@ import { openDb } from '../playtest/db';
 import { createPlaytestServer } from '../playtest/http-server';
 import { PATHS } from '../server/protocol';
 import type { GameState, SessionGrant } from '../server/protocol';
+import { startAllocationCensus } from './allocation-census';
 import { afterAnswer, benchPlayer, nextAction } from './bench-player';
 import type { BenchPlayer } from './bench-player';
-import { startAllocationCensus } from './allocation-census';
 import { startPageCensus } from './page-census';
 import { startStatementCensus } from './statement-census';
 
