@@ -230,12 +230,13 @@ export function createProfileStore(
    * entry and one dropped. `floor` is the floor after them.
    */
   function planHistory(entries: readonly HistoryEntry[], stored: StoredHistory) {
-    const { ids, top } = stored;
-    // The stored entries themselves, when known: entries are frozen once written, so the same object is the same entry.
-    const known = ids ? [] : stored.entries;
+    // The stored entries themselves when known (else only their ids): entries are frozen once
+    // written, so the same object is the same entry, and identity is tried before ids.
+    const { entries: known, ids, top } = stored;
     const count = ids ? ids.length : known.length;
     const idAt = (i: number) => (ids ? ids[i] : known[i]!.id);
-    let fresh = count === 0 ? entries.length : entries.indexOf(known[0]!);
+    let fresh = count === 0 ? entries.length : -1;
+    if (known.length > 0) fresh = entries.indexOf(known[0]!);
     if (fresh < 0 && count > 0) fresh = entries.findIndex((e) => e.id === idAt(0));
     // The rest must be the stored list as it was, maybe shortened; anything else is written anew.
     const kept = entries.length - fresh;
