@@ -76,7 +76,8 @@ const IDEMPOTENCY_COLUMNS = [
   'batch_length',
 ] as const;
 type IdempotencyColumn = (typeof IDEMPOTENCY_COLUMNS)[number];
-const IDEMPOTENCY_ROW = `(${IDEMPOTENCY_COLUMNS.join(', ')}) VALUES (${IDEMPOTENCY_COLUMNS.map(() => '?').join(', ')})`;
+const IDEMPOTENCY_VALUES = `(${IDEMPOTENCY_COLUMNS.map(() => '?').join(', ')})`;
+const IDEMPOTENCY_ROW = `(${IDEMPOTENCY_COLUMNS.join(', ')}) VALUES ${IDEMPOTENCY_VALUES}`;
 const FOLD_ROWS = 32;
 /** The value of `name` in a row whose values are in the order of IDEMPOTENCY_COLUMNS. */
 const valueOf = (row: KeyRow, name: IdempotencyColumn) => row[IDEMPOTENCY_COLUMNS.indexOf(name)];
@@ -160,7 +161,7 @@ export function createStore(db: Db, options: StoreOptions = {}) {
     foldIdempotent: db.prepare(`INSERT OR IGNORE INTO idempotency ${IDEMPOTENCY_ROW}`),
     // Rows in bulk, FOLD_ROWS to a statement: one call instead of one per row.
     foldIdempotentMany: db.prepare(
-      `INSERT OR IGNORE INTO idempotency ${IDEMPOTENCY_ROW}${`, (${IDEMPOTENCY_COLUMNS.map(() => '?').join(', ')})`.repeat(FOLD_ROWS - 1)}`,
+      `INSERT OR IGNORE INTO idempotency ${IDEMPOTENCY_ROW}${`, ${IDEMPOTENCY_VALUES}`.repeat(FOLD_ROWS - 1)}`,
     ),
     batchBytes: db.prepare<[number], Buffer>('SELECT bytes FROM answer_batches WHERE id = ?').pluck(),
     insertBatch: db.prepare('INSERT INTO answer_batches (created_at, bytes) VALUES (?, ?)'),
